@@ -1,0 +1,105 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { accountRoutes } from './account';
+import { controlRoutes } from './control';
+import { readBody, send, sleep, type DemoHandler, type DemoRequest } from './http-util';
+import { DemoState } from './state';
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+/** Route modules, asked in order. */
+const handlers: DemoHandler[] = [controlRoutes, accountRoutes];
+
+export function addDemoRoutes(h: DemoHandler): void {
+  if (!handlers.includes(h)) handlers.push(h);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+};
+
+async function serveStatic(dist: string, url: URL, res: ServerResponse): Promise<boolean> {
+  let path = decodeURIComponent(url.pathname);
+  if (path === '/' || path === '') path = '/index.html';
+  const file = normalize(join(dist, path));
+  if (!file.startsWith(dist + sep)) return false;
+  try {
+    const st = await stat(file);
+    if (!st.isFile()) return false;
+    const body = await readFile(file);
+    const immutable = path.startsWith('/assets/');
+    send(res, 200, body, TYPES[extname(file)] ?? 'application/octet-stream', {
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  state: DemoState;
+  close(): Promise<void>;
+}
+
+export interface DemoOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+}
+
+export async function createDemoServer(options: DemoOptions = {}): Promise<DemoServer> {
+  const state = new DemoState();
+  const dist = resolve(options.distDir ?? join(ROOT, 'dist'));
+  const host = options.host ?? '127.0.0.1';
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      const origin = `http://${req.headers.host ?? `${host}`}`;
+      const url = new URL(req.url ?? '/', origin);
+      const q = (req.url ?? '').indexOf('?');
+      const rawQuery = q >= 0 ? (req.url ?? '').slice(q + 1) : '';
+      const r: DemoRequest = { req, res, url, rawQuery, state, origin, body: () => readBody(req) };
+      if (!url.pathname.startsWith('/__demo/') && !url.pathname.startsWith('/assets/')) {
+        state.requests.push({ method: req.method ?? 'GET', path: url.pathname, query: rawQuery, authorization: req.headers.authorization ?? null, at: Date.now() });
+      }
+      const s = state.scenario;
+      if (s.hold.some((h) => url.pathname.endsWith(h))) return; // never answered
+      const delayKey = Object.keys(s.delays).find((d) => url.pathname.endsWith(d));
+      if (delayKey) await sleep(s.delays[delayKey] ?? 0);
+      try {
+        for (const h of handlers) if (await h(r)) return;
+        if (req.method === 'GET' && (await serveStatic(dist, url, res))) return;
+        send(res, 404, 'Not found', 'text/plain; charset=utf-8');
+      } catch (e) {
+        if (!res.headersSent) send(res, 500, `demo error: ${String(e)}`, 'text/plain');
+      }
+    })();
+  });
+  await new Promise<void>((ok) => server.listen(options.port ?? 0, host, ok));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

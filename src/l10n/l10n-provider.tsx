@@ -1,0 +1,22 @@
+import { useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { onLanguageChange, preferredLanguages, setDocumentLanguage } from '../platform/locale';
+import { chooseLanguage, lookupAppLocalizations } from './app-localizations';
+import { L10nContext } from './l10n-context';
+
+export { useAppLocalizations } from './l10n-context';
+
+// The snapshot is the chosen code (a string), so an unrelated languagechange does not redraw.
+function currentLanguage() {
+  return chooseLanguage(preferredLanguages());
+}
+
+/**
+ * Gives every view below it the message set of the device's language and follows changes of the
+ * device's languages without a reload. There is no in-app language setting and nothing is stored.
+ */
+export function L10nProvider({ children }: { children: ReactNode }) {
+  const language = useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
+  const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
+  useLayoutEffect(() => setDocumentLanguage(language), [language]);
+  return <L10nContext.Provider value={l10n}>{children}</L10nContext.Provider>;
+}

@@ -1,0 +1,58 @@
+import { createRoot } from 'react-dom/client';
+import './styles.css';
+import { AppShell } from './app/app-shell';
+import type { AppEnv } from './app/app-env';
+import { LoadingState } from './app/boot-screen';
+import { buildSettings, validateBuildSettings } from './config';
+import { exitApplication, onAppExit } from './platform/app-exit';
+import { realClock } from './platform/clock';
+import { opfsFileSystem } from './platform/opfs-files';
+import { afterFrame } from './platform/frames';
+import { fetchHttpClient } from './platform/http';
+import { attachKeyRouter } from './platform/key-router';
+import { wireLifecycle } from './platform/lifecycle';
+import { log } from './platform/log';
+import { lockLandscape } from './platform/orientation';
+import { Navigator } from './platform/routes';
+import { screenSize, trackScreenSize } from './platform/screen-size';
+import { nativeChannel } from './services/native-channel';
+import { MyHelper } from './services/session';
+
+/** `main`: builds the shell with the boot route "/" and starts drawing. Nothing else runs before it. */
+function main(): void {
+  const rootEl = document.getElementById('root');
+  if (!rootEl) return;
+  const problems = validateBuildSettings(buildSettings());
+  if (problems.length > 0) {
+    for (const p of problems) log(`[Kavoro] ${p}`);
+    rootEl.textContent = 'Kavoro is not configured for a service.';
+    return;
+  }
+  const navigator = new Navigator(afterFrame);
+  const session = MyHelper.instance;
+  const env: AppEnv = {
+    session,
+    navigator,
+    clock: realClock,
+    frames: afterFrame,
+    http: fetchHttpClient,
+    channel: nativeChannel,
+    files: opfsFileSystem,
+    exit: exitApplication,
+    lockLandscape,
+    screenSize,
+  };
+  trackScreenSize(() => {});
+  wireLifecycle();
+  attachKeyRouter(navigator, {
+    onHandledKey: () => {
+      session.isTouchScreen = false;
+    },
+  });
+  const root = createRoot(rootEl);
+  onAppExit(() => root.unmount());
+  void navigator.push('/', (route) => new LoadingState(env, route));
+  root.render(<AppShell navigator={navigator} />);
+}
+
+main();

@@ -1,0 +1,113 @@
+/** Protected credential storage: values are kept only as AES-GCM ciphertext under a non-extractable key. */
+export interface ProtectedStorage {
+  read(entry: string): Promise<string | null>;
+  write(entry: string, value: string): Promise<void>;
+  delete(entry: string): Promise<void>;
+}
+
+const DB_NAME = 'kavoro-protected';
+const KEYS = 'keys';
+const SECRETS = 'secrets';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export class WebProtectedStorage implements ProtectedStorage {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  static available(): boolean {
+    return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEYS);
+        req.result.createObjectStore(SECRETS);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    return this.db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    const db = await this.open();
+    return db.transaction(name, mode).objectStore(name);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = (await request((await this.store(KEYS, 'readonly')).get('aes'))) as CryptoKey | undefined;
+      if (existing) return existing;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request((await this.store(KEYS, 'readwrite')).put(made, 'aes'));
+      return made;
+    })();
+    return this.key;
+  }
+
+  async read(entry: string): Promise<string | null> {
+    const sealed = (await request((await this.store(SECRETS, 'readonly')).get(entry))) as SealedValue | undefined;
+    if (!sealed) return null;
+    const key = await this.cryptoKey();
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(entry: string, value: string): Promise<void> {
+    const key = await this.cryptoKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    const sealed: SealedValue = { iv, data };
+    await request((await this.store(SECRETS, 'readwrite')).put(sealed, entry));
+  }
+
+  async delete(entry: string): Promise<void> {
+    await request((await this.store(SECRETS, 'readwrite')).delete(entry));
+  }
+}
+
+/** Where neither Web Crypto nor IndexedDB exists, nothing is kept. */
+export class NoProtectedStorage implements ProtectedStorage {
+  read(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+  write(): Promise<void> {
+    return Promise.resolve();
+  }
+  delete(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** In-memory storage for tests. */
+export class MemoryProtectedStorage implements ProtectedStorage {
+  readonly map = new Map<string, string>();
+  read(entry: string): Promise<string | null> {
+    return Promise.resolve(this.map.get(entry) ?? null);
+  }
+  write(entry: string, value: string): Promise<void> {
+    this.map.set(entry, value);
+    return Promise.resolve();
+  }
+  delete(entry: string): Promise<void> {
+    this.map.delete(entry);
+    return Promise.resolve();
+  }
+}
+
+export function browserProtectedStorage(): ProtectedStorage {
+  return WebProtectedStorage.available() ? new WebProtectedStorage() : new NoProtectedStorage();
+}

@@ -1,0 +1,131 @@
+import type { ReactNode } from 'react';
+import { FocusScope } from './focus';
+import type { FrameScheduler } from './frames';
+import { afterFrame } from './frames';
+import type { KeyEvent } from './keys';
+
+/** What a route shows and how it answers keys. */
+export interface Screen {
+  render(): ReactNode;
+  /** True when the key was consumed. */
+  handleKey(ev: KeyEvent): boolean;
+  /** System Back reached this route: true lets it pop. Routes without it pop. */
+  onWillPop?(): boolean;
+  mount?(): void;
+  dispose?(): void;
+}
+
+export class Route<T = unknown> {
+  private static seq = 0;
+  readonly id = ++Route.seq;
+  screen!: Screen;
+  readonly focus: FocusScope;
+  readonly result: Promise<T | undefined>;
+  settle!: (value: T | undefined) => void;
+  settled = false;
+
+  constructor(
+    readonly name: string,
+    isOnTop: (r: Route<T>) => boolean,
+    frames: FrameScheduler,
+  ) {
+    this.focus = new FocusScope(() => isOnTop(this), frames);
+    this.result = new Promise<T | undefined>((resolve) => {
+      this.settle = (v) => {
+        if (this.settled) return;
+        this.settled = true;
+        resolve(v);
+      };
+    });
+  }
+}
+
+export type ScreenFactory<T> = (route: Route<T>) => Screen;
+
+/** The in-memory route stack. Lower routes stay mounted; only the top route gets keys. */
+export class Navigator {
+  private stack: Route<unknown>[] = [];
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly Route<unknown>[] = [];
+
+  constructor(private readonly frames: FrameScheduler = afterFrame) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly Route<unknown>[] => this.snapshot;
+
+  get top(): Route<unknown> | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  isCurrent(route: Route<never> | Route<unknown>): boolean {
+    return this.top === route;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T>(name: string, factory: ScreenFactory<T>): Promise<T | undefined> {
+    const route = this.create(name, factory);
+    this.stack.push(route as Route<unknown>);
+    this.changed();
+    route.screen.mount?.();
+    return route.result;
+  }
+
+  /** Replaces the top route; the old route settles with `result`. */
+  pushReplacement<T>(name: string, factory: ScreenFactory<T>, result?: unknown): Promise<T | undefined> {
+    const old = this.stack.pop();
+    const route = this.create(name, factory);
+    this.stack.push(route as Route<unknown>);
+    this.changed();
+    if (old) this.close(old, result);
+    route.screen.mount?.();
+    return route.result;
+  }
+
+  /** Pops `route` (the top route when not given) with a result. */
+  pop(route?: Route<never> | Route<unknown>, result?: unknown): boolean {
+    const target = route ?? this.top;
+    if (!target || this.top !== target || this.stack.length <= 1) return false;
+    this.stack.pop();
+    this.changed();
+    this.close(target as Route<unknown>, result);
+    this.top?.focus.restore();
+    return true;
+  }
+
+  /** System Back: the top route may refuse. */
+  maybePop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    const allow = top.screen.onWillPop ? top.screen.onWillPop() : true;
+    if (!allow) return false;
+    return this.pop(top);
+  }
+
+  private create<T>(name: string, factory: ScreenFactory<T>): Route<T> {
+    const route = new Route<T>(name, (r) => this.top === (r as Route<unknown>), this.frames);
+    route.screen = factory(route);
+    return route;
+  }
+
+  private close(route: Route<unknown>, result: unknown): void {
+    route.focus.dispose();
+    route.screen.dispose?.();
+    route.settle(result);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.stack];
+    for (const l of this.listeners) l();
+  }
+}
