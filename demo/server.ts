@@ -4,13 +4,16 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account';
 import { controlRoutes } from './control';
+import { imageRoutes } from './images';
+import { qrRoutes } from './qr';
+import { updateRoutes } from './update';
 import { readBody, send, sleep, type DemoHandler, type DemoRequest } from './http-util';
 import { DemoState } from './state';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 /** Route modules, asked in order. */
-const handlers: DemoHandler[] = [controlRoutes, accountRoutes];
+const handlers: DemoHandler[] = [controlRoutes, accountRoutes, qrRoutes, updateRoutes, imageRoutes];
 
 export function addDemoRoutes(h: DemoHandler): void {
   if (!handlers.includes(h)) handlers.push(h);

@@ -1,0 +1,3 @@
+import type { DemoHandler } from './http-util';
+
+export const imageRoutes: DemoHandler = () => false;
