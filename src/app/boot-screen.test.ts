@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBuildSettings } from '../config';
+import { FakeClock, flush } from '../platform/fake-clock';
+import { MemoryFileSystem } from '../platform/files';
+import { immediateFrames } from '../platform/frames';
+import { keyEvent } from '../platform/keys';
+import { setConsoleLogging } from '../platform/log';
+import { Navigator } from '../platform/routes';
+import { NativeChannel } from '../services/native-channel';
+import { testSession } from '../services/test-session';
+import type { AppEnv } from './app-env';
+import { LoadingState } from './boot-screen';
+
+const RECORD = JSON.stringify({
+  d: [
+    {
+      userid: '1', username: 'Success', password: 'Success', avatar: '', adultos: '0', adultosBlocked: '0',
+      adultosBlockedPin: '', videoSettings: '', videoSettingsLive: '', today: 't', archivo: '', vence: 'v',
+      version: '0.12', vencido: 'false',
+    },
+  ],
+});
+
+type Reply = { body: string } | Promise<{ body: string }>;
+
+function boot(answer: (url: string) => Reply) {
+  const t = testSession((req) => answer(req.url));
+  const clock = new FakeClock();
+  const navigator = new Navigator(immediateFrames);
+  let exits = 0;
+  const env: AppEnv = {
+    session: t.session,
+    navigator,
+    clock,
+    frames: immediateFrames,
+    http: t.http,
+    channel: new NativeChannel(() => ({ invoke: () => Promise.reject(new Error('no host')) })),
+    files: new MemoryFileSystem(),
+    exit: () => void exits++,
+    lockLandscape: () => {},
+    screenSize: () => ({ width: 1920, height: 1080 }),
+  };
+  let state!: LoadingState;
+  void navigator.push('/', (route) => (state = new LoadingState(env, route)));
+  return { ...t, clock, navigator, state, exits: () => exits };
+}
+
+const failureKey = (s: LoadingState) => (s._error && 'key' in s._error ? s._error.key : s._error);
+
+beforeEach(() => {
+  setConsoleLogging(false);
+  setBuildSettings({ catalogueBase: 'https://cat.test/kavoro/', secureOrigin: 'https://sec.test', imageHost: 'img.test' });
+});
+
+describe('boot screen', () => {
+  it('two quick Retry presses start one attempt', async () => {
+    const b = boot((url) => ({ body: url.includes('opcio') ? RECORD : '{}' }));
+    b.prefs.setString('username', 'ana');
+    await b.secrets.write('password', 'pw');
+    await flush();
+    await b.clock.advance(0);
+    expect(failureKey(b.state)).toBe('bootInvalidResponse');
+    const before = b.http.requests.length;
+    b.state.handleKey(keyEvent('Select'));
+    b.state.handleKey(keyEvent('Select'));
+    await b.clock.advance(0);
+    expect(b.http.requests.length - before).toBe(2); // one record and one catalogue request
+    expect(b.state._attempt).toBe(2);
+  });
+
+  it('a reply that arrives after the 15 s limit still fills the session but changes nothing on screen', async () => {
+    let release!: (r: { body: string }) => void;
+    const b = boot((url) => (url.includes('opcio') ? new Promise((r) => (release = r)) : { body: '{"a":[]}' }));
+    b.prefs.setString('username', 'ana');
+    await b.secrets.write('password', 'pw');
+    await b.clock.advance(15_000);
+    expect(failureKey(b.state)).toBe('bootTimeout');
+    release({ body: RECORD });
+    await flush();
+    expect(b.session.userId).toBe('1');
+    expect(failureKey(b.state)).toBe('bootTimeout');
+    expect(b.http.requests.some((r) => r.url.includes('home.php'))).toBe(false);
+  });
+
+  it('blank credentials open the sign-in route without a request', async () => {
+    const b = boot(() => ({ body: RECORD }));
+    b.prefs.setString('username', '   ');
+    await b.secrets.write('password', 'pw');
+    await b.clock.advance(0);
+    await vi.waitFor(() => expect(b.navigator.top?.name).toBe('login'));
+    expect(b.http.requests).toHaveLength(0);
+    expect(b.prefs.getString('unique_key')).toMatch(/^Kavoro_[0-9a-f]{26}$/);
+  });
+
+  it('a disposed boot screen drops its attempt', async () => {
+    let release!: (r: { body: string }) => void;
+    const b = boot(() => new Promise((r) => (release = r)));
+    b.prefs.setString('username', 'ana');
+    await b.secrets.write('password', 'pw');
+    await b.clock.advance(0);
+    b.state.dispose();
+    release({ body: RECORD });
+    await b.clock.advance(20_000);
+    expect(b.http.requests).toHaveLength(1);
+    expect(b.navigator.top?.name).toBe('/');
+  });
+
+  it('system Back closes the application and keeps the route', () => {
+    const b = boot(() => ({ body: RECORD }));
+    expect(b.navigator.maybePop()).toBe(false);
+    expect(b.exits()).toBe(1);
+  });
+});

@@ -1,0 +1,14 @@
+// The application's fonts, bundled: a television may have none of them, and Devanagari and CJK
+// glyphs may be missing from the device altogether. These are CSS and woff2 assets, not script; each
+// face has a unicode-range, so a file is only fetched when a text on screen needs it.
+import '@fontsource/cinzel/400.css';
+import '@fontsource/cinzel/600.css';
+import '@fontsource/cinzel/700.css';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/600.css';
+import '@fontsource/open-sans/700.css';
+import '@fontsource/noto-sans-jp/japanese-400.css';
+import '@fontsource/noto-sans-jp/japanese-700.css';
+import '@fontsource/noto-sans-sc/chinese-simplified-400.css';
+import '@fontsource/noto-sans-sc/chinese-simplified-700.css';
+import './fonts.css';

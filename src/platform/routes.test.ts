@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { immediateFrames } from './frames';
+import { Navigator, type Screen } from './routes';
+import { flush } from './fake-clock';
+
+function screen(over: Partial<Screen> = {}): Screen & { disposed: number } {
+  const s = { render: () => null, handleKey: () => false, disposed: 0, ...over } as Screen & { disposed: number };
+  s.dispose = () => void s.disposed++;
+  return s;
+}
+
+describe('navigator', () => {
+  it('push settles with the result it was popped with, and disposes the route', async () => {
+    const nav = new Navigator(immediateFrames);
+    void nav.push('/', () => screen());
+    const s = screen();
+    const result = nav.push<boolean>('login', () => s);
+    expect(nav.pop(undefined, true)).toBe(true);
+    expect(await result).toBe(true);
+    expect(s.disposed).toBe(1);
+    expect(nav.depth).toBe(1);
+  });
+
+  it('never pops the last route', () => {
+    const nav = new Navigator(immediateFrames);
+    void nav.push('/', () => screen());
+    expect(nav.pop()).toBe(false);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('pushReplacement settles the replaced route and keeps the depth', async () => {
+    const nav = new Navigator(immediateFrames);
+    const first = nav.push('/', () => screen());
+    void nav.pushReplacement('/home', () => screen());
+    expect(await first).toBeUndefined();
+    expect(nav.depth).toBe(1);
+    expect(nav.top?.name).toBe('/home');
+  });
+
+  it('system Back asks the top route, which may refuse', () => {
+    const nav = new Navigator(immediateFrames);
+    void nav.push('/', () => screen());
+    let allow = false;
+    void nav.push('x', () => screen({ onWillPop: () => allow }));
+    expect(nav.maybePop()).toBe(false);
+    allow = true;
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.top?.name).toBe('/');
+  });
+
+  it('a covered route gets its focus only when it is on top again', async () => {
+    const nav = new Navigator(immediateFrames);
+    const el = { focus: () => focused.push('lower') } as unknown as HTMLElement;
+    const focused: string[] = [];
+    let lower!: import('./routes').Route<unknown>;
+    void nav.push('/', (r) => ((lower = r), screen()));
+    void nav.push('x', () => screen());
+    lower.focus.request({ el, label: 'L' } as unknown as import('./focus').FocusNode);
+    await flush();
+    expect(focused).toEqual([]);
+    nav.pop();
+    await flush();
+    expect(focused).toEqual(['lower']);
+  });
+});
