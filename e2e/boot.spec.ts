@@ -22,6 +22,22 @@ test.describe('boot road', () => {
     for (const c of calls) expect(c.authorization).toBe('Basic ' + Buffer.from('demo:kavoro123').toString('base64'));
     // the password moved out of the clear-text preference
     expect(await page.evaluate(() => localStorage.getItem('kavoro.password'))).toBeNull();
+    // protected storage holds ciphertext only
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('kavoro-protected');
+          open.onsuccess = () => {
+            const get = open.result.transaction('secrets').objectStore('secrets').get('password');
+            get.onsuccess = () => {
+              const v = get.result as { data: ArrayBuffer } | undefined;
+              resolve(v ? new TextDecoder('latin1').decode(v.data) : 'missing');
+            };
+          };
+        }),
+    );
+    expect(stored).not.toBe('missing');
+    expect(stored).not.toContain('kavoro123');
     expect(consoleLines.lines.join('\n')).not.toContain('kavoro123');
     expect(consoleLines.lines.join('\n')).not.toMatch(/https?:\/\//);
   });

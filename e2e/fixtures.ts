@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { createDemoServer, type DemoServer } from '../demo/server';
-import type { Scenario } from '../demo/state';
+import { DEMO_ACCOUNT, type Scenario } from '../demo/state';
 
 export interface Demo {
   server: DemoServer;
@@ -50,11 +50,17 @@ export const test = base.extend<{ demo: Demo; consoleLines: ConsoleLines }, { de
       requests: () => demoServer.state.requests,
     });
   },
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await use({ lines });
-  },
+  // Every test: no console line may carry the demo password or a request address.
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await use({ lines });
+      const leaks = lines.filter((l) => l.includes(DEMO_ACCOUNT.password) || /https?:\/\//i.test(l));
+      expect(leaks, 'console lines with a password or an address').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
