@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './l10n/fonts';
 import './styles.css';
 import { AppShell } from './app/app-shell';
 import type { AppEnv } from './app/app-env';

@@ -103,6 +103,7 @@ describe('boot screen', () => {
     await b.clock.advance(20_000);
     expect(b.http.requests).toHaveLength(1);
     expect(b.navigator.top?.name).toBe('/');
+    expect(b.clock.pending).toBe(0);
   });
 
   it('system Back closes the application and keeps the route', () => {

@@ -51,7 +51,7 @@ const withParameters: Array<[string, Call, readonly string[]]> = [
 
 describe('messages with parameters', () => {
   const cases = withParameters.flatMap(([name, call, expected]) =>
-    all.map(([code, l], i) => [code, name, call, expected[i]] as const),
+    all.map(([code], i) => [code, name, call, expected[i]] as const),
   );
   it.each(cases)('%s %s', (code, _name, call, expected) => {
     expect(call(lookupAppLocalizations(code))).toBe(expected);
