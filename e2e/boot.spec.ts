@@ -132,6 +132,20 @@ test.describe('boot road', () => {
     });
   }
 
+  test('Right moves the focus to Exit, Left back to Retry, and Select on Exit closes the application', async ({ page, demo }) => {
+    demo.scenario({ catalogue: 'empty' });
+    await seedCredentials(page, demo, 'demo', 'kavoro123');
+    await page.goto(demo.url);
+    await expect.poll(() => focusedLabel(page)).toBe('BootRetryFocus');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedLabel(page)).toBe('BootExitFocus');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedLabel(page)).toBe('BootRetryFocus');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('body')).toHaveAttribute('data-exited', 'true');
+  });
+
   test('browser history Back on the boot screen closes the application', async ({ page, demo }) => {
     demo.scenario({ catalogue: 'empty' });
     await seedCredentials(page, demo, 'demo', 'kavoro123');
