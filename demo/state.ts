@@ -7,6 +7,18 @@ export interface DemoAccount {
 
 export type CatalogueMode = 'ok' | 'empty' | 'list' | 'invalid' | 'device-linked';
 
+/**
+ * How the demo serves its update package: with a length, without one (chunked), gzip-compressed, cut
+ * short of the length it announced, or not at all (404).
+ */
+export type UpdatePackageMode = 'length' | 'no-length' | 'gzip' | 'short' | 'missing';
+
+export interface UpdatePackageScenario {
+  mode: UpdatePackageMode;
+  /** Pause before each one-byte chunk, in ms (a slow download). */
+  chunkDelayMs: number;
+}
+
 export interface Scenario {
   /** The record's "vencido": anything but "false" counts as expired. */
   vencido: string;
@@ -22,6 +34,8 @@ export interface Scenario {
   hold: string[];
   /** Answer these paths after a delay, in ms. */
   delays: Record<string, number>;
+  /** The update package at /demo-files/kavoro_update.apk; absent means served with a length. */
+  updatePackage?: UpdatePackageScenario;
   /** Extra free-form switches that later modules read. */
   extra: Record<string, unknown>;
 }

@@ -55,7 +55,7 @@ beforeEach(() => {
 describe('boot screen', () => {
   it('two quick Retry presses start one attempt', async () => {
     const b = boot((url) => ({ body: url.includes('opcio') ? RECORD : '{}' }));
-    b.prefs.setString('username', 'ana');
+    void b.prefs.setString('username', 'ana');
     await b.secrets.write('password', 'pw');
     await flush();
     await b.clock.advance(0);
@@ -71,7 +71,7 @@ describe('boot screen', () => {
   it('a reply that arrives after the 15 s limit still fills the session but changes nothing on screen', async () => {
     let release!: (r: { body: string }) => void;
     const b = boot((url) => (url.includes('opcio') ? new Promise((r) => (release = r)) : { body: '{"a":[]}' }));
-    b.prefs.setString('username', 'ana');
+    void b.prefs.setString('username', 'ana');
     await b.secrets.write('password', 'pw');
     await b.clock.advance(15_000);
     expect(failureKey(b.state)).toBe('bootTimeout');
@@ -84,7 +84,7 @@ describe('boot screen', () => {
 
   it('blank credentials open the sign-in route without a request', async () => {
     const b = boot(() => ({ body: RECORD }));
-    b.prefs.setString('username', '   ');
+    void b.prefs.setString('username', '   ');
     await b.secrets.write('password', 'pw');
     await b.clock.advance(0);
     await vi.waitFor(() => expect(b.navigator.top?.name).toBe('login'));
@@ -95,7 +95,7 @@ describe('boot screen', () => {
   it('a disposed boot screen drops its attempt', async () => {
     let release!: (r: { body: string }) => void;
     const b = boot(() => new Promise((r) => (release = r)));
-    b.prefs.setString('username', 'ana');
+    void b.prefs.setString('username', 'ana');
     await b.secrets.write('password', 'pw');
     await b.clock.advance(0);
     b.state.dispose();
