@@ -1,0 +1,68 @@
+// Start-up figures in Chromium with the CPU slowed 6x (a TV's processor): the boot screen's first frame
+// from a cold start, and boot with saved credentials to the home route. Prints JSON with medians.
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium-path';
+import { createDemoServer } from '../demo/server';
+
+const RUNS = 5;
+const THROTTLE = 6;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
+
+const server = await createDemoServer({ port: 0 });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const firstFrame: number[] = [];
+  const toHome: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    const page = await ctx.newPage();
+    await throttled(page);
+    await page.goto(server.url);
+    await page.locator('[data-route="/"]').waitFor({ state: 'attached' });
+    // A string, so that the bundler's helpers are not needed inside the page.
+    firstFrame.push(
+      (await page.evaluate(`new Promise((resolve) => {
+        const done = () => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) resolve(fcp.startTime); else requestAnimationFrame(done);
+        };
+        done();
+      })`)) as number,
+    );
+    // Saved credentials (as a previous sign-in left them), then a new start.
+    await page.evaluate(() => {
+      localStorage.setItem('kavoro.username', JSON.stringify('demo'));
+      localStorage.setItem('kavoro.password', JSON.stringify('kavoro123'));
+    });
+    const t0 = Date.now();
+    await page.reload();
+    await page.locator('[data-route="/home"]').waitFor({ state: 'visible', timeout: 30_000 });
+    toHome.push(Date.now() - t0);
+    await ctx.close();
+  }
+  console.log(
+    JSON.stringify(
+      {
+        cpuThrottle: THROTTLE,
+        runs: RUNS,
+        coldStartFirstFrameMs: Math.round(median(firstFrame)),
+        bootToHomeMs: Math.round(median(toHome)),
+        note: 'loopback demo service: network round trips are close to zero here',
+      },
+      null,
+      2,
+    ),
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
