@@ -6,7 +6,11 @@ test.describe('boot road', () => {
   test('fresh storage opens the sign-in route without a request to the service', async ({ page, demo }) => {
     await page.goto(demo.url);
     await expect(page.locator('[data-route="login"]')).toBeAttached();
-    expect(demo.requests().filter((r) => r.path.startsWith('/kavoro/') || r.path.startsWith('/api/'))).toEqual([]);
+    expect(demo.requests().filter((r) => r.path.startsWith('/kavoro/'))).toEqual([]);
+    // the only call is the sign-in screen's own QR code, with neither the account's query nor credentials
+    for (const r of demo.requests().filter((r) => r.path.startsWith('/api/'))) {
+      expect([r.method, r.path, r.query, r.authorization]).toEqual(['POST', '/api/qrlogin.php', '', null]);
+    }
   });
 
   test('saved credentials walk the statuses and hand over to home, with the requests in order', async ({ page, demo, consoleLines }) => {
@@ -91,7 +95,7 @@ test.describe('boot road', () => {
     await seedCredentials(page, demo, 'demo', 'kavoro123');
     await page.goto(demo.url);
     await expect(page.locator('[data-route="login"]')).toBeAttached();
-    await expect(page.getByText('Sign-in screen (device linked)')).toBeVisible();
+    await expect(page.getByTestId('login-username-label')).toHaveText('Username is linked to another device');
   });
 
   test('a record without "today" shows the cannot-start text', async ({ page, demo }) => {

@@ -12,7 +12,7 @@ export type LoginFactory = (env: AppEnv, options: LoginOptions) => (route: Route
 export type HomeFactory = (env: AppEnv) => (route: Route<unknown>) => Screen;
 
 export async function loadLoginScreen(): Promise<LoginFactory> {
-  const m = await import('./login-placeholder');
+  const m = await import('./login-screen');
   return m.createLoginScreen;
 }
 

@@ -1,0 +1,135 @@
+// Test support: the sign-in screen over a fake service, fake time and in-memory stores, driven by keys.
+import { setBuildSettings } from '../config';
+import { FakeClock, flush } from '../platform/fake-clock';
+import { MemoryFileSystem } from '../platform/files';
+import { immediateFrames } from '../platform/frames';
+import type { FakeHandler } from '../platform/http';
+import { keyEvent, type KeyPhase } from '../platform/keys';
+import { attachLogSink, setConsoleLogging } from '../platform/log';
+import { Navigator } from '../platform/routes';
+import { NativeChannel } from '../services/native-channel';
+import { testSession } from '../services/test-session';
+import type { AppEnv } from './app-env';
+import { LoginScreenState } from './login-screen';
+import { PlaceholderState } from './placeholder-screen';
+
+export const QR_URL = 'https://sec.test/api/qrlogin.php';
+
+type Reply = Awaited<ReturnType<FakeHandler>>;
+
+export interface RecordFields {
+  username?: string;
+  password?: string;
+  vencido?: string;
+  vence?: string;
+}
+
+/** An account record as the service sends it. */
+export function record(f: RecordFields = {}): string {
+  return JSON.stringify({
+    d: [
+      {
+        userid: '7', username: f.username ?? 'Success', password: f.password ?? 'Success', avatar: '', adultos: '0',
+        adultosBlocked: '0', adultosBlockedPin: '', videoSettings: '', videoSettingsLive: '', today: 't', archivo: '',
+        vence: f.vence ?? '2031-05-01 00:00:00', version: '0.12', vencido: f.vencido ?? 'false',
+      },
+    ],
+  });
+}
+
+export interface DriverOptions {
+  canGoBack?: boolean;
+  deviceLinked?: boolean;
+  /** The account request; default: accepted. */
+  account?: (url: string, headers: Record<string, string>) => Reply | Promise<Reply>;
+  /** A QR form POST by its fields; default: a token, then "pending". */
+  qr?: (form: URLSearchParams) => Reply | Promise<Reply>;
+  /** Runs before the screen starts (seed the stores). */
+  seed?: (t: ReturnType<typeof testSession>) => void | Promise<void>;
+}
+
+export const TOKEN = 'ab+c/d=';
+
+export const defaultQr = (form: URLSearchParams): Reply =>
+  form.get('action') === 'create'
+    ? { body: JSON.stringify({ success: true, token: TOKEN }) }
+    : { body: JSON.stringify({ success: true, status: 'pending' }) };
+
+export async function loginDriver(o: DriverOptions = {}) {
+  setConsoleLogging(false);
+  setBuildSettings({ catalogueBase: 'https://cat.test/kavoro/', secureOrigin: 'https://sec.test', imageHost: 'img.test' });
+  const t = testSession((req) => {
+    if (req.url === QR_URL) return (o.qr ?? defaultQr)(new URLSearchParams(req.body ?? ''));
+    if (req.url.includes('opcio_kavoro.php')) return (o.account ?? (() => ({ body: record() })))(req.url, req.headers);
+    return { status: 404, body: '' };
+  });
+  // As the boot screen leaves the session when it opens the sign-in screen.
+  t.session.username = 'old';
+  t.session.password = 'oldpw';
+  t.session.unique_key = 'Kavoro_0123456789abcdef0123456789';
+  t.session.version = '0.12';
+  await o.seed?.(t);
+  const clock = new FakeClock();
+  const navigator = new Navigator(immediateFrames);
+  let exits = 0;
+  const env: AppEnv = {
+    session: t.session,
+    navigator,
+    clock,
+    frames: immediateFrames,
+    http: t.http,
+    channel: new NativeChannel(() => ({ invoke: () => Promise.reject(new Error('no host')) })),
+    files: new MemoryFileSystem(),
+    exit: () => void exits++,
+    lockLandscape: () => {},
+    screenSize: () => ({ width: 1920, height: 1080 }),
+  };
+  void navigator.push('/', () => new PlaceholderState('boot'));
+  let state!: LoginScreenState;
+  let result: { value: boolean | undefined } | null = null;
+  void navigator
+    .push<boolean>('login', (route) => (state = new LoginScreenState(env, route, { canGoBack: o.canGoBack ?? false, deviceLinked: o.deviceLinked ?? false })))
+    .then((value) => (result = { value }));
+  const lines: string[] = [];
+  const detach = attachLogSink((l) => lines.push(l));
+  await flush();
+  return {
+    ...t,
+    env,
+    clock,
+    navigator,
+    state,
+    lines,
+    detach,
+    exits: () => exits,
+    /** Undefined while the screen is open; otherwise what it closed with. */
+    result: () => result,
+    async press(key: string, phase: KeyPhase = 'down') {
+      const consumed = state.handleKey(keyEvent(key, phase));
+      await flush();
+      return consumed;
+    },
+    /** A full press, as a remote sends it. */
+    async tap(key: string) {
+      state.handleKey(keyEvent(key, 'down'));
+      state.handleKey(keyEvent(key, 'up'));
+      await flush();
+    },
+    focus: () => state.currentFocus.label,
+    accountRequests: () => t.http.requests.filter((r) => r.url.includes('opcio_kavoro.php')),
+    qrRequests: (action: string) => t.http.requests.filter((r) => r.url === QR_URL && new URLSearchParams(r.body).get('action') === action),
+  };
+}
+
+export type LoginDriver = Awaited<ReturnType<typeof loginDriver>>;
+
+/** A reply the test releases when it wants. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
