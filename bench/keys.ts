@@ -1,0 +1,70 @@
+// Remote-key response on the sign-in screen's keyboard with the CPU slowed 6x: for each arrow press, the
+// time from the key event to the frame that shows the moved cursor, and the longest main-thread task.
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium-path';
+import { createDemoServer } from '../demo/server';
+
+const PRESSES = 60;
+const THROTTLE = 6;
+
+const server = await createDemoServer({ port: 0 });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
+  // Strings, so that the bundler's helpers are not needed inside the page.
+  await page.addInitScript(`
+    window.__keyLatency = [];
+    window.__longest = 0;
+    try {
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
+        .observe({ type: 'longtask', buffered: true });
+    } catch (e) {}
+    document.addEventListener('keydown', (e) => {
+      const t0 = e.timeStamp;
+      const target = document.querySelector('[data-selected="true"]');
+      const watch = () => {
+        const now = document.querySelector('[data-selected="true"]');
+        if (now !== target) {
+          window.__keyLatency.push(performance.now() - t0);
+        } else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    }, true);
+  `);
+  await page.goto(server.url);
+  await page.locator('[data-focus="UsernameFocus"]').waitFor();
+  await page.keyboard.press('Enter'); // opens the keyboard
+  await page.locator('[data-selected="true"]').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.evaluate('window.__keyLatency = []; window.__longest = 0;');
+  const keys = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'];
+  for (let i = 0; i < PRESSES; i++) {
+    await page.keyboard.press(keys[i % keys.length] ?? 'ArrowRight');
+    await page.waitForTimeout(60);
+  }
+  const lat = ((await page.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
+  const longest = (await page.evaluate('window.__longest')) as number;
+  const pct = (p: number) => Math.round(lat[Math.min(lat.length - 1, Math.floor(lat.length * p))] ?? NaN);
+  console.log(
+    JSON.stringify(
+      {
+        cpuThrottle: THROTTLE,
+        screen: '3840x2160',
+        presses: lat.length,
+        keyToFrameMsMedian: pct(0.5),
+        keyToFrameMsP95: pct(0.95),
+        longestTaskMs: Math.round(longest),
+        note: 'key-to-frame includes the frame wait itself; one frame is 16.7 ms',
+      },
+      null,
+      2,
+    ),
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
