@@ -1,7 +1,43 @@
+import { resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+// The image lab (image-lab.html) is a test page that only the demo service serves. It is built by a
+// second, separate build into the same output folder, so the application's own chunks stay exactly as
+// they are without it and share nothing with it.
+function imageLab(): Plugin {
+  let root = process.cwd();
+  let outDir = 'dist';
+  return {
+    name: 'kavoro-image-lab',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root;
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        base: './',
+        logLevel: 'warn',
+        build: {
+          target: ['chrome87'],
+          outDir,
+          emptyOutDir: false,
+          assetsInlineLimit: 0,
+          sourcemap: false,
+          rollupOptions: { input: { 'image-lab': resolve(root, 'image-lab.html') } },
+        },
+        worker: { format: 'es' },
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
+  plugins: [imageLab()],
   build: {
     target: ['chrome87'],
     outDir: 'dist',

@@ -1,0 +1,193 @@
+// A test page for the image views, served only by the demo service (/__demo/image-lab). It draws the views
+// that its "spec" parameter lists and lets end-to-end tests and the benchmark drive and watch them through
+// window.__imageLab.
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { KavoroRetryAvatar } from '../components/retry-avatar';
+import { _RetryHomeImage } from '../components/retry-image';
+import { realClock } from '../platform/clock';
+import { afterFrame } from '../platform/frames';
+import { createBrowserImageService, createWorkerDiskCache, fetchPicture } from '../platform/images/browser-images';
+import { ImageEnvProvider, type ImageEnv } from '../platform/images/image-context';
+import { trackScreenSize } from '../platform/screen-size';
+
+interface ViewSpec {
+  kind: 'home' | 'natural' | 'avatar';
+  url: string;
+  fit?: 'cover' | 'contain';
+  /** "text": a text fallback; "empty": an empty view; absent: the failure box. */
+  fallback?: 'text' | 'empty';
+}
+
+interface LabSpec {
+  views: ViewSpec[];
+  /** Adds `count` views of the demo's own pictures "/demo-images/<prefix><n>.png", n from 1 (keeps long lists short). */
+  series?: { kind: ViewSpec['kind']; prefix: string; count: number };
+  /** Size of each view's box in pixels. */
+  box?: { width: number; height: number };
+}
+
+interface LabEvent {
+  url: string;
+  phase: 'request' | 'reply' | 'failure';
+  status?: number;
+  at: number;
+}
+
+const t0 = performance.now();
+const events: LabEvent[] = [];
+
+const disk = createWorkerDiskCache();
+const images = createBrowserImageService({
+  disk,
+  fetchPicture: async (url, cache) => {
+    events.push({ url, phase: 'request', at: performance.now() });
+    try {
+      const r = await fetchPicture(url, cache);
+      events.push({ url, phase: 'reply', status: r.status, at: performance.now() });
+      return r;
+    } catch (e) {
+      events.push({ url, phase: 'failure', at: performance.now() });
+      throw e;
+    }
+  },
+});
+const env: ImageEnv = { images, clock: realClock, frames: afterFrame };
+
+function readSpec(): LabSpec {
+  const raw = new URLSearchParams(location.search).get('spec');
+  try {
+    const s = JSON.parse(raw ?? '') as LabSpec;
+    const views = Array.isArray(s.views) ? s.views : [];
+    const series = s.series;
+    if (series) {
+      for (let n = 1; n <= series.count; n++) views.push({ kind: series.kind, url: `${location.origin}/demo-images/${series.prefix}${n}.png` });
+    }
+    return { ...s, views };
+  } catch {
+    return { views: [] };
+  }
+}
+
+// The page's state: the views' addresses (tests change them) and a generation that remounts every view.
+let spec = readSpec();
+let generation = 0;
+let version = 0;
+const listeners = new Set<() => void>();
+const notify = () => {
+  version++;
+  for (const l of listeners) l();
+};
+
+// The main thread's longest task while the page works (the Long Tasks API reports those over 50 ms).
+let longestTask = 0;
+let probing = true;
+const noteTasks = (entries: PerformanceEntryList) => {
+  if (probing) for (const e of entries) longestTask = Math.max(longestTask, e.duration);
+};
+let taskObserver: PerformanceObserver | null = null;
+try {
+  taskObserver = new PerformanceObserver((list) => noteTasks(list.getEntries()));
+  taskObserver.observe({ type: 'longtask', buffered: true });
+} catch {
+  // a browser without the API reports 0
+}
+
+function loadedCount(): number {
+  return document.querySelectorAll('[data-image="loaded"]').length;
+}
+
+const lab = {
+  events,
+  startedAt: t0,
+  setUrl(i: number, url: string) {
+    const v = spec.views[i];
+    if (!v) return;
+    spec = { ...spec, views: spec.views.map((x, j) => (j === i ? { ...x, url } : x)) };
+    notify();
+  },
+  remount() {
+    generation++;
+    notify();
+  },
+  evict: (url: string) => images.evict(url),
+  evictMemory: (url: string) => images.evictMemory(url),
+  diskStats: () => images.diskStats(),
+  loadedCount,
+  /** Mean time of one disk-cache lookup (index query and file read, through the worker), one after another. */
+  async timeDiskLookups(urls: string[]): Promise<{ meanMs: number; hits: number }> {
+    let hits = 0;
+    const start = performance.now();
+    for (const u of urls) if (await disk.get(u)) hits++;
+    return { meanMs: (performance.now() - start) / Math.max(1, urls.length), hits };
+  },
+  /** Resolves with the page time at which n pictures were on screen. */
+  whenLoaded(n: number): Promise<number> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (loadedCount() < n) return false;
+        resolve(performance.now());
+        return true;
+      };
+      if (check()) return;
+      const mo = new MutationObserver(() => {
+        if (check()) mo.disconnect();
+      });
+      mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-image'] });
+    });
+  },
+  /** Stops watching and gives the longest task seen, 0 when none was over 50 ms. */
+  stopProbe(): number {
+    if (taskObserver) noteTasks(taskObserver.takeRecords());
+    probing = false;
+    return longestTask;
+  },
+};
+
+declare global {
+  interface Window {
+    __imageLab?: typeof lab;
+  }
+}
+window.__imageLab = lab;
+
+function View({ v, i, box }: { v: ViewSpec; i: number; box: { width: number; height: number } }) {
+  const fallback = v.fallback === 'text' ? <span data-fallback="text">Title</span> : v.fallback === 'empty' ? null : undefined;
+  return (
+    <div data-testid={`view-${i}`} style={{ position: 'relative', width: box.width, height: box.height, flex: 'none' }}>
+      {v.kind === 'avatar' ? (
+        <KavoroRetryAvatar url={v.url} radius={Math.min(box.width, box.height) / 2} backgroundColor="#5a1846" iconSize={24} />
+      ) : (
+        <_RetryHomeImage url={v.url} fit={v.fit ?? 'cover'} fallback={fallback} naturalAspect={v.kind === 'natural'} />
+      )}
+    </div>
+  );
+}
+
+function Lab() {
+  useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => version,
+  );
+  const box = spec.box ?? { width: 120, height: 180 };
+  return (
+    <div key={generation} style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+      {spec.views.map((v, i) => (
+        <View key={i} v={v} i={i} box={box} />
+      ))}
+    </div>
+  );
+}
+
+trackScreenSize(() => {});
+const el = document.getElementById('root');
+if (el) {
+  createRoot(el).render(
+    <ImageEnvProvider env={env}>
+      <Lab />
+    </ImageEnvProvider>,
+  );
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flush } from '../fake-clock';
+import { WorkerDiskCache, type WorkerLike } from './disk-cache';
+import type { DiskAnswer, DiskRequestMessage } from './worker-protocol';
+
+/** A worker that answers through a script; `unavailable` makes it answer as a browser without OPFS handles. */
+class FakeWorker implements WorkerLike {
+  onmessage: ((e: MessageEvent<DiskAnswer>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  readonly received: DiskRequestMessage[] = [];
+  terminated = false;
+  constructor(private readonly answer: (m: DiskRequestMessage) => DiskAnswer | null) {}
+  postMessage(message: unknown): void {
+    const m = message as DiskRequestMessage;
+    this.received.push(m);
+    const a = this.answer(m);
+    if (a) queueMicrotask(() => this.onmessage?.({ data: a } as MessageEvent<DiskAnswer>));
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function setup(answer: (m: DiskRequestMessage) => DiskAnswer | null) {
+  const frames: Array<() => void> = [];
+  const workers: FakeWorker[] = [];
+  const clock = new FakeClock();
+  const cache = new WorkerDiskCache(
+    () => {
+      const w = new FakeWorker(answer);
+      workers.push(w);
+      return w;
+    },
+    { clock, frames: (fn) => (frames.push(fn), () => {}), lookupWaitMs: 1000 },
+  );
+  return { cache, frames, workers, clock, frame: () => frames.splice(0).forEach((f) => f()) };
+}
+
+const body = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
+
+describe('WorkerDiskCache', () => {
+  it('creates its worker only after a frame; what was asked before follows the opening, in order', async () => {
+    const { cache, workers, frame } = setup((m) => ({ id: m.id, ok: true, value: m.op === 'get' ? { body, type: 'image/png' } : undefined }));
+    cache.start();
+    const hit = cache.get('https://img.test/a.png');
+    const removal = cache.remove('https://img.test/b.png');
+    expect(workers).toHaveLength(0);
+    frame();
+    expect((await hit)?.type).toBe('image/png');
+    await removal;
+    expect(workers[0]?.received.map((m) => m.op)).toEqual(['open', 'remove', 'get']);
+  });
+
+  it('where the browser has no synchronous OPFS access, it answers as an empty cache and evictions succeed', async () => {
+    const { cache, workers, frame } = setup((m) => ({ id: m.id, ok: false, error: 'no synchronous file access', unavailable: true }));
+    cache.start();
+    frame();
+    await flush();
+    expect(workers[0]?.terminated).toBe(true);
+    expect(await cache.get('https://img.test/a.png')).toBeNull();
+    await expect(cache.put('https://img.test/a.png', { body, type: 'image/png', fetched: 0, validUntil: 1, width: 1, height: 1 })).resolves.toBeUndefined();
+    await expect(cache.remove('https://img.test/a.png')).resolves.toBeUndefined();
+    expect(await cache.stats()).toBeNull();
+  });
+
+  it('a worker that fails to load leaves the cache empty, never stuck', async () => {
+    const { cache, workers, frame } = setup(() => null);
+    const hit = cache.get('https://img.test/a.png');
+    frame();
+    workers[0]?.onerror?.({} as ErrorEvent);
+    expect(await hit).toBeNull();
+    await expect(cache.remove('https://img.test/a.png')).resolves.toBeUndefined();
+  });
+
+  it('a lookup while the cache is still opening is a miss after a while; a removal that hangs fails', async () => {
+    const { cache, frame, clock } = setup(() => null);
+    const hit = cache.get('https://img.test/a.png');
+    const removal = cache.remove('https://img.test/a.png');
+    removal.catch(() => {});
+    frame();
+    await clock.advance(1000);
+    expect(await hit).toBeNull();
+    await clock.advance(5000);
+    await expect(removal).rejects.toThrow('did not answer');
+  });
+});

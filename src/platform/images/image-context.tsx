@@ -1,0 +1,28 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { realClock, type Clock } from '../clock';
+import { afterFrame, type FrameScheduler } from '../frames';
+import { defaultImageService } from './browser-images';
+import type { ImageService } from './image-service';
+
+/** What image views need: the image service, the clock for retries and the frame scheduler. */
+export interface ImageEnv {
+  images: ImageService;
+  clock: Clock;
+  frames: FrameScheduler;
+}
+
+const ImageEnvContext = createContext<ImageEnv | null>(null);
+
+let fallback: ImageEnv | null = null;
+
+/** The provided environment, or the browser's when none is provided. */
+export function useImageEnv(): ImageEnv {
+  const env = useContext(ImageEnvContext);
+  if (env) return env;
+  fallback ??= { images: defaultImageService(), clock: realClock, frames: afterFrame };
+  return fallback;
+}
+
+export function ImageEnvProvider({ env, children }: { env: ImageEnv; children: ReactNode }) {
+  return <ImageEnvContext.Provider value={env}>{children}</ImageEnvContext.Provider>;
+}

@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../fake-clock';
+import type { DiskEntry, DiskImageCache } from './disk-cache';
+import { ImageLoadError, ImageService, validUntil, type DecodedPicture, type FetchedPicture } from './image-service';
+
+class FakeDisk implements DiskImageCache {
+  readonly files = new Map<string, DiskEntry>();
+  readonly calls: string[] = [];
+  failRemove = false;
+  start(): void {}
+  get(url: string) {
+    this.calls.push(`get ${url}`);
+    return Promise.resolve(this.files.get(url) ?? null);
+  }
+  put(url: string, entry: DiskEntry) {
+    this.calls.push(`put ${url}`);
+    this.files.set(url, entry);
+    return Promise.resolve();
+  }
+  remove(url: string) {
+    this.calls.push(`remove ${url}`);
+    if (this.failRemove) return Promise.reject(new Error('disk busy'));
+    this.files.delete(url);
+    return Promise.resolve();
+  }
+  clear() {
+    this.files.clear();
+    return Promise.resolve();
+  }
+  stats() {
+    return Promise.resolve(null);
+  }
+}
+
+const PNG = new Uint8Array([137, 80, 78, 71]);
+
+type Reply = Partial<FetchedPicture> | Error;
+
+function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({})) {
+  const fetches: Array<{ url: string; cache: RequestCache }> = [];
+  const plain: string[] = [];
+  let plainFails = false;
+  let n = 0;
+  const disk = new FakeDisk();
+  const decodes: Blob[] = [];
+  const decode = async (b: Blob): Promise<DecodedPicture> => {
+    decodes.push(b);
+    return { src: `blob:${++n}`, width: 300, height: 450, free: () => {} };
+  };
+  const service = new ImageService({
+    fetchPicture: async (url, cache) => {
+      fetches.push({ url, cache });
+      const r = await reply(url);
+      if (r instanceof Error) throw r;
+      return { status: 200, type: 'image/png', body: new Blob([PNG], { type: 'image/png' }), cacheControl: null, ...r };
+    },
+    decode,
+    sourceOf: () => ({ src: `blob:disk${++n}`, free: () => {} }),
+    plainLoad: async (url) => {
+      plain.push(url);
+      if (plainFails) throw new Error('img error');
+      return { src: url, width: 10, height: 20, free: () => {} };
+    },
+    disk,
+    clock: new FakeClock(),
+    origin: 'https://app.test',
+  });
+  return { service, fetches, plain, disk, decodes, setPlainFails: (v: boolean) => (plainFails = v) };
+}
+
+const A = 'https://img.test/poster/1.png?sig=abc&exp=1';
+
+describe('ImageService caches', () => {
+  it('memory, then disk, then network; the address is used exactly as given', async () => {
+    const { service, fetches, disk, decodes } = setup();
+    const first = await service.load(A);
+    expect(fetches).toEqual([{ url: A, cache: 'default' }]);
+    expect(disk.files.has(A)).toBe(true);
+    const again = await service.load(A);
+    expect(again.picture).toBe(first.picture);
+    expect(fetches).toHaveLength(1);
+
+    await service.evictMemory(A);
+    const fromDisk = await service.load(A);
+    expect(fetches).toHaveLength(1); // came from the disk
+    expect(disk.calls.filter((c) => c.startsWith('get'))).toHaveLength(2);
+    // with the size noted at fetch time, a hit is not decoded again before it is shown
+    expect(fromDisk.picture).toMatchObject({ src: 'blob:disk2', width: 300, height: 450 });
+    expect(decodes).toHaveLength(1);
+    expect(disk.files.get(A)).toMatchObject({ width: 300, height: 450, type: 'image/png' });
+  });
+
+  it('a picture the browser cannot draw is forgotten in both caches', async () => {
+    const { service, fetches, disk } = setup();
+    await service.load(A);
+    service.reportBroken(A);
+    await Promise.resolve();
+    expect(disk.files.has(A)).toBe(false);
+    await service.load(A);
+    expect(fetches.map((f) => f.cache)).toEqual(['default', 'reload']);
+  });
+
+  it('a load after evict skips both caches and the browser cache, and stores the fresh copy', async () => {
+    const { service, fetches, disk } = setup();
+    await service.load(A);
+    await service.evict(A);
+    expect(disk.files.has(A)).toBe(false);
+    expect(service.peek(A)).toBeUndefined();
+    await service.load(A);
+    expect(fetches.map((f) => f.cache)).toEqual(['default', 'reload']);
+    expect(disk.files.has(A)).toBe(true);
+    // only the first load after the eviction bypasses the caches
+    await service.evictMemory(A);
+    await service.load(A);
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('evict clears memory even when the disk removal fails, and reports the failure', async () => {
+    const { service, disk } = setup();
+    await service.load(A);
+    disk.failRemove = true;
+    await expect(service.evict(A)).rejects.toThrow('disk busy');
+    expect(service.peek(A)).toBeUndefined();
+  });
+
+  it('a load that began before an eviction does not put its picture back into the caches', async () => {
+    let answer: () => void = () => {};
+    const gate = new Promise<void>((r) => (answer = r));
+    const { service, disk } = setup(() => gate.then(() => ({})));
+    const loading = service.load(A);
+    await service.evict(A);
+    answer();
+    await loading;
+    expect(service.memory.has(A)).toBe(false);
+    expect(disk.files.has(A)).toBe(false);
+  });
+
+  it('concurrent loads of one address make one request', async () => {
+    const { service, fetches } = setup();
+    await Promise.all([service.load(A), service.load(A), service.precache(A)]);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('a stale body is not written: max-age=0 means the disk never keeps it', async () => {
+    const { service, disk } = setup(() => ({ cacheControl: 'public, max-age=0' }));
+    await service.load(A);
+    expect(disk.files.has(A)).toBe(false);
+  });
+});
+
+describe('ImageService failures', () => {
+  it.each([
+    ['a refused status', () => ({ status: 500 }), 'HTTP 500'],
+    ['a not-found status', () => ({ status: 404 }), 'HTTP 404'],
+    ['a network failure on the own origin', () => new TypeError('Failed to fetch'), 'network failure'],
+  ] as const)('%s rejects with an ImageLoadError and caches nothing', async (_n, reply, text) => {
+    const url = text === 'network failure' ? 'https://app.test/p.png' : A;
+    const { service, disk, plain } = setup(reply);
+    const err = await service.load(url).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ImageLoadError);
+    expect((err as Error).message).toBe(text);
+    expect(disk.files.size).toBe(0);
+    expect(plain).toEqual([]);
+  });
+
+  it('precache reports a failure to its callback', async () => {
+    const { service } = setup(() => ({ status: 503 }));
+    const errors: unknown[] = [];
+    await service.precache(A, (e) => errors.push(e));
+    expect((errors[0] as Error).message).toBe('HTTP 503');
+  });
+
+  it('a host that refuses cross-origin reads falls back to plain image loads, remembered per host', async () => {
+    const { service, fetches, plain, disk } = setup(() => new TypeError('Failed to fetch'));
+    const first = await service.load('https://nocors.test/a.png');
+    expect(first.picture.src).toBe('https://nocors.test/a.png');
+    expect(plain).toEqual(['https://nocors.test/a.png']);
+    await service.load('https://nocors.test/b.png');
+    expect(fetches.map((f) => f.url)).toEqual(['https://nocors.test/a.png']);
+    expect(plain).toEqual(['https://nocors.test/a.png', 'https://nocors.test/b.png']);
+    expect(disk.files.size).toBe(0);
+  });
+
+  it('when the plain load fails too, it is a failed load and the host is not marked', async () => {
+    const { service, fetches, setPlainFails } = setup(() => new TypeError('Failed to fetch'));
+    setPlainFails(true);
+    await expect(service.load('https://down.test/a.png')).rejects.toThrow(ImageLoadError);
+    setPlainFails(false);
+    await service.load('https://down.test/b.png');
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('only network addresses are loaded', async () => {
+    const { service, fetches } = setup();
+    await expect(service.load('javascript:alert(1)')).rejects.toThrow('not a network address');
+    expect(fetches).toEqual([]);
+  });
+});
+
+describe('validUntil', () => {
+  it.each([
+    ['public, max-age=3600', 1000 + 3600_000],
+    ['max-age="60"', 1000 + 60_000],
+    ['no-cache', 1000 + 7 * 24 * 3600_000],
+    [null, 1000 + 7 * 24 * 3600_000],
+    ['max-age=0', 1000],
+  ])('%s', (header, expected) => {
+    expect(validUntil(header, 1000)).toBe(expected);
+  });
+});
