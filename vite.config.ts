@@ -3,28 +3,27 @@ import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // The image lab (image-lab.html) is a test page that only the demo service serves. It is built by a
-// second, separate build into the same output folder, so the application's own chunks stay exactly as
-// they are without it and share nothing with it.
+// second, separate build into its own folder (dist-lab/), so the application's output holds none of it
+// and shares no chunk with it.
 function imageLab(): Plugin {
   let root = process.cwd();
-  let outDir = 'dist';
   return {
     name: 'kavoro-image-lab',
     apply: 'build',
     configResolved(c) {
       root = c.root;
-      outDir = resolve(c.root, c.build.outDir);
     },
     async closeBundle() {
       await build({
         configFile: false,
         root,
-        base: './',
+        base: '/__demo/lab/',
+        publicDir: false,
         logLevel: 'warn',
         build: {
           target: ['chrome87'],
-          outDir,
-          emptyOutDir: false,
+          outDir: resolve(root, 'dist-lab'),
+          emptyOutDir: true,
           assetsInlineLimit: 0,
           sourcemap: false,
           rollupOptions: { input: { 'image-lab': resolve(root, 'image-lab.html') } },

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
-import { send, type DemoHandler } from './http-util';
+import { send, serveStatic, type DemoHandler } from './http-util';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -121,9 +121,8 @@ interface ImageModuleState {
 
 async function serveLab(res: Parameters<DemoHandler>[0]['res']): Promise<void> {
   try {
-    const html = await readFile(join(ROOT, 'dist', 'image-lab.html'), 'utf8');
-    // The page is built to sit at the root; from here its relative asset paths would miss.
-    send(res, 200, html.replace(/(["'])\.\/assets\//g, '$1/assets/'), 'text/html; charset=utf-8');
+    const html = await readFile(join(ROOT, 'dist-lab', 'image-lab.html'), 'utf8');
+    send(res, 200, html, 'text/html; charset=utf-8');
   } catch {
     send(res, 404, 'the image lab is not built (npx vite build)', 'text/plain; charset=utf-8');
   }
@@ -135,9 +134,11 @@ export const imageRoutes: DemoHandler = async (r) => {
     await serveLab(r.res);
     return true;
   }
-  // The lab is reached only through the loopback-only address above.
-  if (p === '/image-lab.html') {
-    send(r.res, 404, 'Not found', 'text/plain; charset=utf-8');
+  // The lab's own code, loopback only like every /__demo/ address.
+  if (p.startsWith('/__demo/lab/')) {
+    if (!(await serveStatic(join(ROOT, 'dist-lab'), decodeURIComponent(p.slice('/__demo/lab'.length)), r.res))) {
+      send(r.res, 404, 'Not found', 'text/plain; charset=utf-8');
+    }
     return true;
   }
   if (!p.startsWith('/demo-images/')) return false;

@@ -1,13 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account';
 import { controlRoutes } from './control';
 import { imageRoutes } from './images';
 import { qrRoutes } from './qr';
 import { updateRoutes } from './update';
-import { readBody, send, sleep, type DemoHandler, type DemoRequest } from './http-util';
+import { readBody, send, serveStatic, sleep, type DemoHandler, type DemoRequest } from './http-util';
 import { DemoState } from './state';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -17,39 +16,6 @@ const handlers: DemoHandler[] = [controlRoutes, accountRoutes, qrRoutes, updateR
 
 export function addDemoRoutes(h: DemoHandler): void {
   if (!handlers.includes(h)) handlers.push(h);
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.m3u8': 'application/vnd.apple.mpegurl',
-  '.ts': 'video/mp2t',
-};
-
-async function serveStatic(dist: string, url: URL, res: ServerResponse): Promise<boolean> {
-  let path = decodeURIComponent(url.pathname);
-  if (path === '/' || path === '') path = '/index.html';
-  const file = normalize(join(dist, path));
-  if (!file.startsWith(dist + sep)) return false;
-  try {
-    const st = await stat(file);
-    if (!st.isFile()) return false;
-    const body = await readFile(file);
-    const immutable = path.startsWith('/assets/');
-    send(res, 200, body, TYPES[extname(file)] ?? 'application/octet-stream', {
-      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export interface DemoServer {
@@ -85,7 +51,7 @@ export async function createDemoServer(options: DemoOptions = {}): Promise<DemoS
       if (delayKey) await sleep(s.delays[delayKey] ?? 0);
       try {
         for (const h of handlers) if (await h(r)) return;
-        if (req.method === 'GET' && (await serveStatic(dist, url, res))) return;
+        if (req.method === 'GET' && (await serveStatic(dist, decodeURIComponent(url.pathname), res))) return;
         send(res, 404, 'Not found', 'text/plain; charset=utf-8');
       } catch (e) {
         if (!res.headersSent) send(res, 500, `demo error: ${String(e)}`, 'text/plain');
