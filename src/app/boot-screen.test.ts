@@ -1,14 +1,10 @@
+import { testEnv } from './test-env';
+import { flush } from '../platform/fake-clock';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettings } from '../config';
-import { FakeClock, flush } from '../platform/fake-clock';
-import { MemoryFileSystem } from '../platform/files';
-import { immediateFrames } from '../platform/frames';
 import { keyEvent } from '../platform/keys';
 import { setConsoleLogging } from '../platform/log';
-import { Navigator } from '../platform/routes';
-import { NativeChannel } from '../services/native-channel';
 import { testSession } from '../services/test-session';
-import type { AppEnv } from './app-env';
 import { LoadingState } from './boot-screen';
 
 const RECORD = JSON.stringify({
@@ -25,24 +21,10 @@ type Reply = { body: string } | Promise<{ body: string }>;
 
 function boot(answer: (url: string) => Reply) {
   const t = testSession((req) => answer(req.url));
-  const clock = new FakeClock();
-  const navigator = new Navigator(immediateFrames);
-  let exits = 0;
-  const env: AppEnv = {
-    session: t.session,
-    navigator,
-    clock,
-    frames: immediateFrames,
-    http: t.http,
-    channel: new NativeChannel(() => ({ invoke: () => Promise.reject(new Error('no host')) })),
-    files: new MemoryFileSystem(),
-    exit: () => void exits++,
-    lockLandscape: () => {},
-    screenSize: () => ({ width: 1920, height: 1080 }),
-  };
+  const { env, clock, navigator, exits } = testEnv(t.session, t.http);
   let state!: LoadingState;
   void navigator.push('/', (route) => (state = new LoadingState(env, route)));
-  return { ...t, clock, navigator, state, exits: () => exits };
+  return { ...t, clock, navigator, state, exits };
 }
 
 const failureKey = (s: LoadingState) => (s._error && 'key' in s._error ? s._error.key : s._error);

@@ -1,15 +1,11 @@
+import { testEnv } from './test-env';
+import { flush } from '../platform/fake-clock';
 // Test support: the sign-in screen over a fake service, fake time and in-memory stores, driven by keys.
 import { setBuildSettings } from '../config';
-import { FakeClock, flush } from '../platform/fake-clock';
-import { MemoryFileSystem } from '../platform/files';
-import { immediateFrames } from '../platform/frames';
 import type { FakeHandler } from '../platform/http';
 import { keyEvent, type KeyPhase } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
-import { Navigator } from '../platform/routes';
-import { NativeChannel } from '../services/native-channel';
 import { testSession } from '../services/test-session';
-import type { AppEnv } from './app-env';
 import { LoginScreenState } from './login-screen';
 import { PlaceholderState } from './placeholder-screen';
 
@@ -69,21 +65,7 @@ export async function loginDriver(o: DriverOptions = {}) {
   t.session.unique_key = 'Kavoro_0123456789abcdef0123456789';
   t.session.version = '0.12';
   await o.seed?.(t);
-  const clock = new FakeClock();
-  const navigator = new Navigator(immediateFrames);
-  let exits = 0;
-  const env: AppEnv = {
-    session: t.session,
-    navigator,
-    clock,
-    frames: immediateFrames,
-    http: t.http,
-    channel: new NativeChannel(() => ({ invoke: () => Promise.reject(new Error('no host')) })),
-    files: new MemoryFileSystem(),
-    exit: () => void exits++,
-    lockLandscape: () => {},
-    screenSize: () => ({ width: 1920, height: 1080 }),
-  };
+  const { env, clock, navigator, exits: exitCount } = testEnv(t.session, t.http);
   void navigator.push('/', () => new PlaceholderState('boot'));
   let state!: LoginScreenState;
   let result: { value: boolean | undefined } | null = null;
@@ -101,7 +83,7 @@ export async function loginDriver(o: DriverOptions = {}) {
     state,
     lines,
     detach,
-    exits: () => exits,
+    exits: exitCount,
     /** Undefined while the screen is open; otherwise what it closed with. */
     result: () => result,
     async press(key: string, phase: KeyPhase = 'down') {

@@ -1,9 +1,9 @@
-import { Disposable } from '../platform/disposable';
 import { FocusNode } from '../platform/focus';
 import { afterFrame, type FrameScheduler } from '../platform/frames';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
 import { log } from '../platform/log';
 import type { Size } from '../platform/screen-size';
+import { ViewState } from '../platform/screen-state';
 
 /** What the host passes on every rebuild. */
 export interface KavoroKeyboardProps {
@@ -58,7 +58,7 @@ function defaultRequestFocus(node: FocusNode): void {
 }
 
 /** The sign-in screen's on-screen keyboard: two layouts and a cursor over their logical rows. */
-export class KavoroKeyboardState extends Disposable {
+export class KavoroKeyboardState extends ViewState {
   showSymbols = false;
   cursorRow = 0;
   cursorColumn = 0;
@@ -68,8 +68,6 @@ export class KavoroKeyboardState extends Disposable {
   private readonly frames: FrameScheduler;
   private readonly requestFocus: (node: FocusNode) => void;
   private cancelFocusRequest: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(props: KavoroKeyboardProps, options: KavoroKeyboardOptions = {}) {
     super();
@@ -80,20 +78,7 @@ export class KavoroKeyboardState extends Disposable {
     this.register(() => {
       this.cancelPendingFocus();
       this.keyboardFocusNode.dispose();
-      this.listeners.clear();
     });
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  notify(): void {
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   get keyboardActive(): boolean {

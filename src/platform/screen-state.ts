@@ -4,13 +4,10 @@ import { Disposable } from './disposable';
 import type { KeyEvent } from './keys';
 import type { Screen } from './routes';
 
-/**
- * Base of every screen's state object: owns its data, focus cursor and timers; notify() redraws the view.
- */
-export abstract class ScreenState extends Disposable implements Screen {
+/** A state object that a view subscribes to; notify() is the toolkit's setState and redraws the view. */
+export class ViewState extends Disposable {
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  mounted = false;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -19,11 +16,22 @@ export abstract class ScreenState extends Disposable implements Screen {
 
   readonly getSnapshot = (): number => this.version;
 
-  /** The toolkit's setState: redraws the view. */
   notify(): void {
     this.version++;
     for (const l of this.listeners) l();
   }
+
+  override dispose(): void {
+    this.listeners.clear();
+    super.dispose();
+  }
+}
+
+/**
+ * Base of every screen's state object: owns its data, focus cursor and timers; notify() redraws the view.
+ */
+export abstract class ScreenState extends ViewState implements Screen {
+  mounted = false;
 
   mount(): void {
     this.mounted = true;
