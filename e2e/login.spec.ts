@@ -223,6 +223,35 @@ test.describe('sign-in screen', () => {
     await expect(page.locator('body')).toHaveAttribute('data-exited', 'true');
   });
 
+  test('taps type with the keyboard and never leave the focus on no control', async ({ page, demo }) => {
+    demo.scenario({ extra: { qrCreate: 'error' } });
+    await page.goto(demo.url);
+    await expect.poll(() => focusedLabel(page)).toBe('UsernameFocus');
+    const key = (k: string) => page.getByTestId('login-keyboard').locator(`[data-key="${k}"]`);
+
+    await page.getByTestId('login-username').click();
+    await expect.poll(() => focusedLabel(page)).toBe('KavoroKeyboardFocus');
+    await key('d').click();
+    await key('e').click();
+    await expect(page.getByTestId('login-username-text')).toHaveText('de');
+
+    // the other field, the QR retry and a bare area: typing goes on, the keyboard keeps the focus
+    await page.getByTestId('login-password').click();
+    await expect(page.getByTestId('login-password')).toHaveAttribute('data-highlighted', 'true');
+    await page.getByTestId('qr-retry').click();
+    await page.getByTestId('login-screen').click({ position: { x: 5, y: 5 } });
+    await key('x').click();
+    await expect(page.getByTestId('login-password-text')).toHaveText('•');
+    expect(await focusedLabel(page)).toBe('KavoroKeyboardFocus');
+
+    await key('SUBMIT').click();
+    await expect.poll(() => focusedLabel(page)).toBe('PasswordFocus');
+    await page.getByTestId('login-screen').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('login-remember').click();
+    await expect(page.getByTestId('login-remember')).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => focusedLabel(page)).toBe('RememberFocus');
+  });
+
   test('"Do not save credentials on this TV" removes the saved login at once', async ({ page, demo }) => {
     await openWithSaved(page, demo, 'demo', 'kavoro123x');
     expect(await protectedPassword(page)).toBe('present');

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { KavoroKeyboard } from '../components/kavoro-keyboard-view';
 import type { KavoroKeyboardState } from '../components/kavoro-keyboard';
 import { LockIcon, PersonIcon, RefreshIcon } from '../components/icons';
@@ -32,6 +32,10 @@ const box = (left: number, top: number, width: number, height: number): CSSPrope
   boxSizing: 'border-box',
 });
 
+// A tap never moves the DOM focus by itself: the state focuses the control the tap chose, and a tap on a bare
+// area or on the QR panel (which takes no focus) leaves the focus where it is, the open keyboard's included.
+const keepFocus = (e: MouseEvent): void => e.preventDefault();
+
 const highlight = (on: boolean): CSSProperties => ({
   border: `2px solid ${on ? LIGHT_VIOLET : 'transparent'}`,
   boxShadow: on ? `0 0 ${W(0.01)} ${GLOW}` : 'none',
@@ -48,6 +52,7 @@ export function LoginView({ state }: { state: LoginScreenState }) {
   return (
     <div
       data-testid="login-screen"
+      onMouseDown={keepFocus}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'linear-gradient(135deg, #9d4dff 0%, #6a1fd0 50%, #2a0659 100%)' }}
     >
       <Logo />

@@ -210,6 +210,19 @@ describe('sign-in', () => {
     expect(d.accountRequests()).toHaveLength(1);
   });
 
+  it('an option set while the request runs is not undone when the service accepts', async () => {
+    const reply = deferred<{ body: string }>();
+    d = await loginDriver({ account: () => reply.promise });
+    await signInWith(d, 'demo', 'kavoro');
+    await d.press('Arrow Down'); // PLEASE WAIT; the option
+    await d.press('Select');
+    expect(d.prefs.getBool('doNotSaveCredentials')).toBe(true);
+    reply.resolve({ body: record() });
+    await flush();
+    expect(d.result()).toEqual({ value: true });
+    expect([d.prefs.getBool('doNotSaveCredentials'), d.prefs.has('username'), d.secrets.map.size]).toEqual([true, false, 0]);
+  });
+
   it('the option stores at once and forgets the saved login when set', async () => {
     d = await loginDriver({
       seed: async (t) => {

@@ -168,7 +168,6 @@ export class LoginScreenState extends ScreenState {
     this.notify();
     const username = this._usernameText;
     const password = this._passwordText;
-    const doNotSave = this._doNotSaveCredentials;
     const before = {
       username: h.isSet('username') ? h.username : '',
       password: h.isSet('password') ? h.password : '',
@@ -193,7 +192,8 @@ export class LoginScreenState extends ScreenState {
       void this.qr._createQrLogin();
       return;
     }
-    if (accepted) await this._storeCredentials(username, password, doNotSave);
+    // The option as it stands now: a toggle made while the request ran has already been stored.
+    if (accepted) await this._storeCredentials(username, password, this._doNotSaveCredentials);
     else putBack();
     if (!this.mounted) return;
     this._loggingIn = false;
