@@ -2,13 +2,18 @@
 // version; how the package is served is the scenario's `updatePackage`.
 import { gzipSync } from 'node:zlib';
 import { send, sleep, type DemoHandler } from './http-util';
-import type { UpdatePackageScenario } from './state';
+import type { DemoState, UpdatePackageScenario } from './state';
 
 export const UPDATE_PACKAGE_PATH = '/demo-files/kavoro_update.apk';
 /** Eight bytes: not an installable package, which only a television host could install anyway. */
 export const UPDATE_PACKAGE = Buffer.from('KAVORO13', 'latin1');
 
 const DEFAULT: UpdatePackageScenario = { mode: 'length', chunkDelayMs: 20 };
+
+/** How each package reply ended: "complete", or "cut" when the client went away before the end. */
+export function packageOutcomes(state: DemoState): string[] {
+  return state.module('update-outcomes', () => [] as string[]);
+}
 
 export const updateRoutes: DemoHandler = async (r) => {
   if (r.url.pathname !== UPDATE_PACKAGE_PATH || (r.req.method !== 'GET' && r.req.method !== 'HEAD')) return false;
@@ -29,13 +34,18 @@ export const updateRoutes: DemoHandler = async (r) => {
     r.res.end();
     return true;
   }
+  const outcomes = packageOutcomes(r.state);
   // One byte at a time, so that the client sees every step of the progress.
   for (const byte of body) {
-    if (r.res.destroyed) return true;
     await sleep(s.chunkDelayMs);
+    if (r.res.destroyed) {
+      outcomes.push('cut');
+      return true;
+    }
     r.res.write(Buffer.from([byte]));
   }
   if (s.mode === 'short') r.res.destroy();
   else r.res.end();
+  outcomes.push('complete');
   return true;
 };

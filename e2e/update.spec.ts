@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { UpdatePackageScenario } from '../demo/state';
-import { UPDATE_PACKAGE_PATH } from '../demo/update';
-import { expect, recordTexts, seedCredentials, test, type Demo } from './fixtures';
+import { packageOutcomes, UPDATE_PACKAGE_PATH } from '../demo/update';
+import { expect, pressRemote, recordTexts, seedCredentials, test, type Demo } from './fixtures';
 
 const FAILED = 'No se pudo descargar o instalar la actualización. Reintenta.';
 const NOT_STARTED = 'If installation did not begin, press Retry.';
@@ -11,12 +11,13 @@ interface HostRecord {
   calls: Array<{ method: string; args: Record<string, unknown> }>;
   /** What verifyPackage was asked, and the bytes it found in the file. */
   verified: Array<{ path: string; length: number; content: string }>;
+  exits: number;
 }
 
 /** A television host, in place before the application loads: it records calls and answers the package check. */
 async function fakeHost(page: Page, certificateMatches = true): Promise<() => Promise<HostRecord>> {
   await page.addInitScript((matches) => {
-    const rec: HostRecord = { calls: [], verified: [] };
+    const rec: HostRecord = { calls: [], verified: [], exits: 0 };
     (window as unknown as { __host: HostRecord }).__host = rec;
     async function readFile(path: string): Promise<string> {
       let dir = await navigator.storage.getDirectory();
@@ -33,6 +34,7 @@ async function fakeHost(page: Page, certificateMatches = true): Promise<() => Pr
       },
     };
     window.KavoroHost = {
+      exit: () => void rec.exits++,
       verifyPackage: async (path, length) => {
         rec.verified.push({ path, length, content: await readFile(path) });
         return matches;
@@ -50,6 +52,18 @@ async function start(page: Page, demo: Demo, pkg?: Partial<UpdatePackageScenario
 
 const packageRequests = (demo: Demo) => demo.requests().filter((r) => r.path === UPDATE_PACKAGE_PATH);
 const failureText = (page: Page) => page.getByTestId('boot-failure-text');
+
+/** The package file's text as the page's private file system holds it, or null when there is none. */
+function packageFile(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('external');
+      return await (await (await dir.getFileHandle('kavoro_update.apk')).getFile()).text();
+    } catch {
+      return null;
+    }
+  });
+}
 
 test.describe('forced update', () => {
   test('downloads with a percentage, hands the checked package over, then asks for Retry', async ({ page, demo, consoleLines }) => {
@@ -108,16 +122,7 @@ test.describe('forced update', () => {
     await start(page, demo, { mode: 'length' });
     await expect(failureText(page)).toHaveText(FAILED);
     expect(packageRequests(demo)).toHaveLength(1);
-    const left = await page.evaluate(async () => {
-      try {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('external');
-        await dir.getFileHandle('kavoro_update.apk');
-        return true;
-      } catch {
-        return false;
-      }
-    });
-    expect(left).toBe(false);
+    expect(await packageFile(page)).toBeNull();
   });
 
   test('Retry is refused while downloading, then validates the account and downloads again', async ({ page, demo }) => {
@@ -143,5 +148,54 @@ test.describe('forced update', () => {
     await expect(failureText(page)).toHaveText(NOT_STARTED);
     expect((await host()).calls).toHaveLength(1);
     await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  });
+
+  test('an old package is deleted before the new download writes its own', async ({ page, demo }) => {
+    const host = await fakeHost(page);
+    demo.scenario({ version: '0.13', updatePackage: { mode: 'length', chunkDelayMs: 300 } });
+    await seedCredentials(page, demo, 'demo', 'kavoro123');
+    await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('external', { create: true });
+      const w = await (await dir.getFileHandle('kavoro_update.apk', { create: true })).createWritable();
+      await w.write('an older package, twenty-nine bytes');
+      await w.close();
+    });
+    await page.goto(demo.url);
+    await expect(page.getByTestId('boot-status')).toHaveText(/^Downloading update… \d+%$/);
+    // The new file is written as a whole on completion; until then the old one must already be gone.
+    expect(await packageFile(page)).toBe('');
+    await expect(failureText(page)).toHaveText(NOT_STARTED);
+    expect((await host()).verified).toEqual([{ path: FILE, length: 8, content: 'KAVORO13' }]);
+  });
+
+  test('a dropped download leaves what arrived; Retry replaces it and hands the new package over', async ({ page, demo }) => {
+    const host = await fakeHost(page);
+    await start(page, demo, { mode: 'short', chunkDelayMs: 30 });
+    await expect(failureText(page)).toHaveText(FAILED);
+    // what arrived before the drop is on disk, not held in an unfinished write
+    const partial = (await packageFile(page)) ?? '';
+    expect(partial).not.toBe('');
+    expect('KAVORO13'.startsWith(partial)).toBe(true);
+
+    demo.scenario({ updatePackage: { mode: 'length', chunkDelayMs: 10 } });
+    await page.keyboard.press('Enter');
+    await expect(failureText(page)).toHaveText(NOT_STARTED);
+    const rec = await host();
+    expect(rec.verified).toEqual([{ path: FILE, length: 8, content: 'KAVORO13' }]);
+    expect(rec.calls).toEqual([{ method: 'UpdateApp', args: { path: FILE } }]);
+  });
+
+  test('Back during the download closes the application and stops the update', async ({ page, demo }) => {
+    const host = await fakeHost(page);
+    await start(page, demo, { mode: 'length', chunkDelayMs: 300 });
+    await expect(page.getByTestId('boot-status')).toHaveText(/^Downloading update… \d+%$/);
+    await pressRemote(page, 'GoBack');
+    await expect(page.locator('body')).toHaveAttribute('data-exited', 'true');
+    // The package request is abandoned, so nothing can reach the installer after the user left.
+    await expect.poll(() => packageOutcomes(demo.server.state)).toEqual(['cut']);
+    const rec = await host();
+    expect(rec.exits).toBe(1);
+    expect(rec.verified).toEqual([]);
+    expect(rec.calls).toEqual([]);
   });
 });

@@ -51,7 +51,10 @@ function main(): void {
     },
   });
   const root = createRoot(rootEl);
-  onAppExit(() => root.unmount());
+  onAppExit(() => {
+    navigator.disposeAll();
+    root.unmount();
+  });
   void navigator.push('/', (route) => new LoadingState(env, route));
   root.render(<AppShell navigator={navigator} />);
 }

@@ -5,7 +5,7 @@ import { MemoryFileSystem } from '../platform/files';
 import { immediateFrames } from '../platform/frames';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { Navigator } from '../platform/routes';
-import type { PackageVerifier } from '../services/app-update';
+import { downloadUpdate, type PackageVerifier } from '../services/app-update';
 import { byteChunks, FakePackageHttp, type PackageReply } from '../services/fake-package-http';
 import { NativeChannel } from '../services/native-channel';
 import { testSession } from '../services/test-session';
@@ -204,6 +204,21 @@ describe('forced update', () => {
     await settle();
     expect(b.installs).toHaveLength(0);
     expect(b.state._updating).toBe(false);
+  });
+
+  it('a screen disposed during a download that never ends stops it, silently, and frees the download', async () => {
+    const b = await updating({ pkg: { chunks: byteChunks(8), headers: { 'content-length': '8' }, gate: () => new Promise<void>(() => {}) } });
+    await settle();
+    expect(b.state._updating).toBe(true);
+    b.state.dispose();
+    await settle();
+    expect(b.state._updating).toBe(false);
+    expect(b.http.cancelled).toBe(1);
+    expect(b.installs).toHaveLength(0);
+    expect(logLines.filter((l) => l.includes('Error de actualización'))).toEqual([]);
+    // another screen's download is not refused as already running
+    const next = new FakePackageHttp(() => ({ chunks: byteChunks(2) }));
+    await expect(downloadUpdate(PACKAGE, '/external', { http: next, files: b.files })).resolves.toMatchObject({ received: 2 });
   });
 
   it('the installer is asked through the channel only after the package was checked', async () => {

@@ -24,6 +24,11 @@ export async function runForcedUpdate(
   verify: PackageVerifier | null = hostPackageVerifier(),
 ): Promise<void> {
   if (!s._current(n)) return;
+  // A screen that goes away (closing the application disposes every screen) ends the download: it must not
+  // go on to the installer, and a download left hanging would keep the next one from starting.
+  const stop = new AbortController();
+  const end = s.register(() => stop.abort());
+  const live = () => s._current(n) && !stop.signal.aborted;
   s._updating = true;
   // A percentage left from an earlier attempt must not show before this download reports its own.
   s._downloadPercent = null;
@@ -35,29 +40,33 @@ export async function runForcedUpdate(
     const pkg = await downloadUpdate(env.session.archivoUrl, directory, {
       http: env.http,
       files: env.files,
+      signal: stop.signal,
       onProgress: (received, total) => {
         if (total <= 0) return;
         const p = downloadPercent(received, total);
-        if (!s._current(n) || p === s._downloadPercent) return;
+        if (!live() || p === s._downloadPercent) return;
         s._downloadPercent = p;
         env.session.downloadProgress = p;
         s.notify();
       },
     });
-    if (!s._current(n)) return;
+    if (!live()) return;
     if (!pkg) throw new Error('The update download did not start');
     await checkHandOff(pkg, env.files, verify);
-    if (!s._current(n)) return;
+    if (!live()) return;
     // The percentage belongs to the download; the installing line carries none.
     s._downloadPercent = null;
     s._state(n, true, msg('bootInstallingUpdate'));
     await env.channel.updateApp(pkg.path);
     // Still shown: the installer did not take over the screen.
-    if (s._current(n)) s._showFailure(n, msg('bootUpdateNotStarted'));
+    if (live()) s._showFailure(n, msg('bootUpdateNotStarted'));
   } catch (e) {
+    // Work of a screen that is gone stops silently, the stopped download included.
+    if (!live()) return;
     logFailure('[Kavoro Loading] Error de actualización: ', e);
     s._showFailure(n, fixed(UPDATE_FAILED_TEXT));
   } finally {
+    end();
     s._updating = false;
   }
 }

@@ -63,3 +63,20 @@ describe('navigator', () => {
     expect(focused).toEqual(['lower']);
   });
 });
+
+describe('closing the application', () => {
+  it('disposes every route, top first, and settles them', async () => {
+    const nav = new Navigator(immediateFrames);
+    const order: string[] = [];
+    const lower = screen();
+    lower.dispose = () => void order.push('lower');
+    const upper = screen();
+    upper.dispose = () => void order.push('upper');
+    void nav.push('/', () => lower);
+    const result = nav.push<boolean>('x', () => upper);
+    nav.disposeAll();
+    expect(order).toEqual(['upper', 'lower']);
+    expect(nav.depth).toBe(0);
+    expect(await result).toBeUndefined();
+  });
+});

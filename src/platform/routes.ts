@@ -112,6 +112,14 @@ export class Navigator {
     return this.pop(top);
   }
 
+  /** Closing the application: every route is disposed, top first, so no screen's work goes on. */
+  disposeAll(): void {
+    const routes = this.stack.reverse();
+    this.stack = [];
+    this.changed();
+    for (const r of routes) this.close(r, undefined);
+  }
+
   private create<T>(name: string, factory: ScreenFactory<T>): Route<T> {
     const route = new Route<T>(name, (r) => this.top === (r as Route<unknown>), this.frames);
     route.screen = factory(route);

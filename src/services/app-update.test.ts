@@ -25,6 +25,12 @@ function setup(reply: PackageReply | ((url: string) => PackageReply) = { chunks:
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
+/** A gate that lets the first `n` chunks through and holds the rest for ever. */
+const holdAfter = (n: number) => {
+  let passed = 0;
+  return () => (passed++ < n ? Promise.resolve() : new Promise<void>(() => {}));
+};
+
 describe('download percentage', () => {
   it.each([
     [1, 3, 'round', 33],
@@ -120,6 +126,47 @@ describe('downloadUpdate', () => {
     // once finished, a new one may start
     await expect(t.run()).resolves.not.toBeNull();
     expect(t.http.requests).toHaveLength(2);
+  });
+
+  // [case, reply, what the writer's file does when the body fails, a stop after the first chunk]
+  it.each<[string, PackageReply, 'write' | 'ok', boolean]>([
+    ['a dropped connection', { chunks: byteChunks(2), failWith: new TypeError('network error') }, 'ok', false],
+    ['a write that fails', { chunks: byteChunks(2) }, 'write', false],
+    ['a stop while a chunk is held', { chunks: byteChunks(2), gate: holdAfter(1) }, 'ok', true],
+  ])('%s ends the file\'s writer and lets the next download start', async (_name, reply, fails, stop) => {
+    const t = setup(() => reply);
+    const ended: string[] = [];
+    const open = t.files.openWrite.bind(t.files);
+    const spy = vi.spyOn(t.files, 'openWrite').mockImplementation(async (path) => {
+      const w = await open(path);
+      return {
+        write: (c) => (fails === 'write' ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : w.write(c)),
+        // an OPFS stream whose write failed refuses close() and can only be aborted
+        close: () => (ended.push('close'), fails === 'write' ? Promise.reject(new TypeError('errored')) : w.close()),
+        abort: () => (ended.push('abort'), w.abort()),
+      };
+    });
+    const controller = new AbortController();
+    const running = downloadUpdate(ADDRESS, '/external', {
+      http: t.http,
+      files: t.files,
+      signal: controller.signal,
+      onProgress: () => stop && controller.abort(),
+    });
+    await expect(running).rejects.toThrow();
+    expect(ended).toEqual(fails === 'write' ? ['close', 'abort'] : ['close']);
+    expect(t.http.cancelled).toBe(1);
+    spy.mockRestore();
+    reply = { chunks: byteChunks(1) };
+    await expect(t.run()).resolves.toMatchObject({ received: 1 });
+  });
+
+  it('a download stopped before it starts makes no request', async () => {
+    const t = setup();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(downloadUpdate(ADDRESS, '/external', { http: t.http, files: t.files, signal: controller.signal })).rejects.toThrow('stopped');
+    expect(t.http.requests).toHaveLength(0);
   });
 
   it('a refused permission ends with null before anything is touched', async () => {

@@ -28,6 +28,8 @@ export interface DownloadOptions {
   permission?: () => Promise<boolean>;
   /** When given, a failure to delete the old package is passed here and the download goes on. */
   onDeleteError?: (error: unknown) => void;
+  /** Stops the download (its caller is gone); it then fails like a dropped connection. */
+  signal?: AbortSignal;
 }
 
 /** The update's file inside the given directory. */
@@ -98,8 +100,9 @@ async function download(address: string, directory: string, o: DownloadOptions):
     if (!o.onDeleteError) throw e;
     o.onDeleteError(e);
   }
+  if (o.signal?.aborted) throw stopped();
   // No query suffix and no credentials: the package address is public.
-  const stream = await o.http.stream(address, { headers: { 'accept-encoding': '*' } });
+  const stream = await o.http.stream(address, { headers: { 'accept-encoding': '*' }, signal: o.signal });
   if (stream.status < 200 || stream.status > 299) {
     stream.cancel();
     throw new Error(`The update download was refused with status ${stream.status}`);
@@ -110,6 +113,7 @@ async function download(address: string, directory: string, o: DownloadOptions):
   try {
     writer = await o.files.openWrite(path);
     for await (const chunk of stream.chunks()) {
+      if (o.signal?.aborted) throw stopped();
       await writer.write(chunk);
       received += chunk.length;
       o.onProgress?.(received, total);
@@ -124,6 +128,10 @@ async function download(address: string, directory: string, o: DownloadOptions):
     throw e;
   }
   return { path, received, total };
+}
+
+function stopped(): DOMException {
+  return new DOMException('The update download was stopped', 'AbortError');
 }
 
 /** The host's verifier, or null where no host can read a package's signing certificate (a plain browser). */

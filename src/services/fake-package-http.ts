@@ -24,6 +24,8 @@ export class FakePackageHttp implements HttpClient {
   }
   stream(url: string, options: HttpRequestOptions = {}): Promise<HttpStream> {
     this.requests.push({ url, headers: options.headers ?? {} });
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(aborted());
     const r = this.reply(url);
     const hs = Object.fromEntries(Object.entries(r.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     return Promise.resolve({
@@ -32,7 +34,8 @@ export class FakePackageHttp implements HttpClient {
       cancel: () => void this.cancelled++,
       async *chunks() {
         for (const c of r.chunks ?? []) {
-          if (r.gate) await r.gate();
+          // Like fetch, an aborted request fails its body, even while a chunk is held.
+          if (r.gate) await untilAborted(r.gate(), signal);
           yield c;
         }
         if (r.failWith) throw r.failWith;
@@ -44,4 +47,17 @@ export class FakePackageHttp implements HttpClient {
 /** n bytes 1, 2, 3…, one chunk per byte. */
 export function byteChunks(n: number): Uint8Array[] {
   return Array.from({ length: n }, (_, i) => Uint8Array.of(i + 1));
+}
+
+function aborted(): DOMException {
+  return new DOMException('The operation was aborted.', 'AbortError');
+}
+
+function untilAborted(wait: Promise<void>, signal: AbortSignal | undefined): Promise<void> {
+  if (!signal) return wait;
+  if (signal.aborted) return Promise.reject(aborted());
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(aborted()), { once: true });
+    wait.then(resolve, reject);
+  });
 }
