@@ -188,6 +188,15 @@ describe('sign-in', () => {
     expect(d.state._loggingIn).toBe(false);
   });
 
+  it('an expired account is refused even when the session still counts an earlier account as current', async () => {
+    d = await loginDriver({ account: () => ({ body: record({ vencido: 'true' }) }) });
+    d.session.expired = false; // as the boot road leaves it for the account signed in before
+    await signInWith(d, 'other', 'pw');
+    expect(d.result()).toBeNull();
+    expect(resolveText(d.state._labels().username.text, en)).toBe('Username has expired. Expiration: 2031-05-01 00:00:00');
+    expect([d.session.username, d.session.password]).toEqual(['old', 'oldpw']);
+  });
+
   it('a failed request is logged masked, leaves the labels and makes a new code', async () => {
     d = await loginDriver({ account: () => ({ body: '<html>https://cat.test/x?password=kavoro</html>' }) });
     await signInWith(d, 'demo', 'kavoro');

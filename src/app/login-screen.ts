@@ -180,6 +180,10 @@ export class LoginScreenState extends ScreenState {
     try {
       h.username = username;
       h.password = password;
+      // The record only ever lowers the flag: an account signed in earlier must not lend this one its
+      // standing, so the new account counts as expired until its own record says otherwise (the labels
+      // then show this answer; the home screen's account block refreshes the flag on its next load).
+      h.expired = true;
       await h.getUserData();
       // The boot road refuses expired accounts; signing in must not be a way round that.
       accepted = h.usernameStatus === SUCCESS && h.passwordStatus === SUCCESS && !h.expired;
