@@ -256,6 +256,35 @@ test.describe('natural aspect and avatar', () => {
     await expect(page.getByTestId('view-1').locator('img')).toHaveCount(1);
   });
 
+  test('a failed natural-aspect card shows the plain box without icon, and retries', async ({ page, demo }) => {
+    const path = '/demo-images/backdrop/missing.png';
+    demo.scenario({ extra: { imageFailures: { [path]: ALWAYS } } });
+    await stopClock(page);
+    await openLab(page, demo, [{ kind: 'natural', url: demo.url + path.slice(1) }], { width: 200, height: 120 });
+    await tickUntil(page, async () => served(demo, path) === 3 && (await imageState(page, 0)) === 'failed');
+    const box = page.getByTestId('view-0').locator('[data-failure]');
+    await expect(box).toBeVisible();
+    await expect(box.locator('svg')).toHaveCount(0);
+  });
+
+  test('a failing avatar shows the person icon, is retried after 2 s with its own log line, then shows the picture', async ({ page, demo, consoleLines }) => {
+    const path = '/demo-images/avatar/retry.png';
+    const url = demo.url + path.slice(1);
+    demo.scenario({ extra: { imageFailures: { [path]: 1 } } });
+    await stopClock(page);
+    await openLab(page, demo, [{ kind: 'avatar', url: ` ${url} ` }], { width: 80, height: 80 });
+    await tickUntil(page, async () => (await imageState(page, 0)) === 'failed');
+    await expect(page.getByTestId('view-0').locator('[data-avatar-fallback] svg')).toBeVisible();
+    await tickUntil(page, async () => (await imageState(page, 0)) === 'loaded');
+    expect(served(demo, path)).toBe(2);
+    const list = await events(page, url);
+    const gap = (at(list, 'request')[1] ?? 0) - (at(list, 'reply')[0] ?? 0);
+    expect(gap).toBeGreaterThanOrEqual(2000);
+    expect(gap).toBeLessThan(2300);
+    await expect(page.getByTestId('view-0').locator('img')).toBeVisible();
+    expect(consoleLines.lines.filter((l) => l.startsWith('[Kavoro AVATAR]'))).toEqual(['[Kavoro AVATAR] fallo 1/3: url=[URL omitida] error=HTTP 500']);
+  });
+
   test('the avatar loads the trimmed account address; an invalid one shows the icon and is logged once', async ({ page, demo, consoleLines }) => {
     await openLab(
       page,

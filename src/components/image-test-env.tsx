@@ -6,6 +6,7 @@ import { FakeClock } from '../platform/fake-clock';
 import { immediateFrames } from '../platform/frames';
 import { ImageEnvProvider, type ImageEnv } from '../platform/images/image-context';
 import { ImageService, type FetchedPicture } from '../platform/images/image-service';
+import type { MemoryImageCache } from '../platform/images/memory-cache';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -33,11 +34,12 @@ export function cleanupImageTestEnvs(): void {
 
 /**
  * reply(url, n) answers the n-th request (1-based) of an address; sizes(url) gives the decoded picture's
- * size (300 × 450 unless told).
+ * size (300 × 450 unless told); memory replaces the default memory cache.
  */
 export function imageTestEnv(
   reply: (url: string, n: number) => Partial<FetchedPicture> = () => ({}),
   sizes: (url: string) => { width: number; height: number } = () => ({ width: 300, height: 450 }),
+  memory?: MemoryImageCache,
 ): ImageTestEnv {
   const clock = new FakeClock();
   const requests: ImageTestEnv['requests'] = [];
@@ -59,6 +61,7 @@ export function imageTestEnv(
     },
     sourceOf: (blob) => ({ src: `blob:disk/${blob.size}`, free: () => {} }),
     plainLoad: () => Promise.reject(new Error('no plain loads here')),
+    memory,
     clock,
   });
   const evict = images.evict.bind(images);

@@ -3,7 +3,7 @@ import { FakeClock, flush } from '../platform/fake-clock';
 import { immediateFrames } from '../platform/frames';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { AVATAR_TEXTS } from './retry-avatar';
-import { RetryCore } from './retry-core';
+import { RetryCore, type RetryOptions } from './retry-core';
 import { HOME_IMAGE_TEXTS } from './retry-image';
 
 const A = 'a.png';
@@ -26,13 +26,14 @@ afterEach(() => {
   setConsoleLogging(true);
 });
 
-function core(logWhilePending: boolean, url = A) {
+function core(logWhilePending: boolean, url = A, more: Partial<RetryOptions> = {}) {
   const c = new RetryCore(url, {
     clock,
     frames: immediateFrames,
     evict: (u) => new Promise<void>((finish) => evictions.push({ url: u, finish })),
     texts: logWhilePending ? HOME_IMAGE_TEXTS : AVATAR_TEXTS,
     logWhilePending,
+    ...more,
   });
   c.mount();
   return c;
@@ -76,6 +77,21 @@ describe('RetryCore', () => {
     await flush();
     expect(c.attempt).toBe(0);
     expect(notified).toBe(before);
+  });
+
+  it.each([
+    ['when the handling runs (home, avatar)', false, ['intento 1/3', 'intento 2/3']],
+    ['whenever the error view shows, the last failure included (title pages)', true, ['intento 1/3', 'intento 2/3', 'intento 3/3']],
+  ])('the failure line is written %s', async (_n, logOnErrorView, attempts) => {
+    const c = core(true, A, { logOnErrorView });
+    for (let n = 0; n < 3; n++) {
+      c.errorViewBuilt(new Error('HTTP 500'));
+      await clock.advance(5000);
+      evictions.shift()?.finish();
+      await flush();
+    }
+    expect(c.attempt).toBe(2);
+    expect(lines.map((l) => /intento \d\/3/.exec(l)?.[0])).toEqual(attempts);
   });
 
   it('a timer that fires after the view went away evicts nothing', async () => {

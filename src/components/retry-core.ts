@@ -20,6 +20,9 @@ export interface RetryOptions {
   texts: RetryTexts;
   /** Whether the failure line is written when the handling finds a retry already pending. */
   logWhilePending: boolean;
+  /** The title pages write the failure line whenever the error view shows, the last failure included,
+   * instead of when the handling runs. */
+  logOnErrorView?: boolean;
 }
 
 /** Waits before the retry that follows a failure of attempt 0 and of attempt 1. */
@@ -92,6 +95,7 @@ export class RetryCore {
 
   /** The network view shows its error view: ask for the handling after this frame. */
   errorViewBuilt(error: unknown): void {
+    if (this.options.logOnErrorView) log(this.options.texts.failure(this.attempt, this.url, errorText(error)));
     if (this.retryPending || this.attempt >= LAST_ATTEMPT) return;
     this.cancelFrame?.();
     this.cancelFrame = this.options.frames(() => {
@@ -104,7 +108,7 @@ export class RetryCore {
   handleError(error: unknown): void {
     if (!this.shown) return;
     if (this.retryPending && !this.options.logWhilePending) return;
-    log(this.options.texts.failure(this.attempt, this.url, errorText(error)));
+    if (!this.options.logOnErrorView) log(this.options.texts.failure(this.attempt, this.url, errorText(error)));
     if (this.retryPending || this.attempt >= LAST_ATTEMPT) return;
     const noted = { url: this.url, attempt: this.attempt };
     this.retryPending = true;

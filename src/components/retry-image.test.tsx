@@ -2,7 +2,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanupImageTestEnvs, imageTestEnv, type ImageTestEnv } from './image-test-env';
 import { _NaturalAspectCardImage, _RetryHomeImage, isPortrait } from './retry-image';
-import { CachedPicture } from '../platform/images/memory-cache';
+import { CachedPicture, MemoryImageCache } from '../platform/images/memory-cache';
 
 const A = 'https://img.test/poster/a.png';
 const B = 'https://img.test/poster/b.png';
@@ -130,6 +130,17 @@ describe('a cached picture that does not draw', () => {
     await t.advance(2000);
     expect(state()).toBe('loaded');
     expect(t.requests.map((r) => r.cache)).toEqual(['default', 'reload']);
+  });
+});
+
+describe('a picture the memory cache cannot keep', () => {
+  it('is shown from its one load and stays, without loading again', async () => {
+    // 300 × 450 pixels decode to more than the whole budget
+    t = imageTestEnv(undefined, undefined, new MemoryImageCache({ maxEntries: 10, maxBytes: 100_000 }));
+    await t.render(<_RetryHomeImage url={A} fit="cover" />);
+    await t.advance(1000);
+    expect(state()).toBe('loaded');
+    expect(t.count(A)).toBe(1);
   });
 });
 

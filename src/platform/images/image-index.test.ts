@@ -119,6 +119,16 @@ describe('ImageIndex.open', () => {
     expect(index.lookup('a', 2).entry?.url).toBe('a');
   });
 
+  it('close releases the file even when the noted uses can no longer be written', () => {
+    const db = memoryDb();
+    const { index } = ImageIndex.open(() => db, () => {}, { maxObjects: 5, maxBytes: 1000 });
+    index.put(entry('a'), 1);
+    index.lookup('a', 2); // a use waiting to be written
+    db.exec('DROP TABLE images'); // what a damaged file does to that write
+    expect(() => index.close()).toThrow();
+    expect(db.isOpen()).toBe(false);
+  });
+
   it('isCorruption tells damaged files from other failures', () => {
     expect(isCorruption({ resultCode: 26 })).toBe(true);
     expect(isCorruption({ resultCode: 11 | (1 << 8) })).toBe(true);

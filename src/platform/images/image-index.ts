@@ -213,7 +213,12 @@ export class ImageIndex {
   }
 
   close(): void {
-    this.flushTouches();
-    this.db.close();
+    // A damaged file may refuse the last uses; the handle is released all the same, so that a rebuild
+    // does not leave it open on the pool's file.
+    try {
+      this.flushTouches();
+    } finally {
+      this.db.close();
+    }
   }
 }

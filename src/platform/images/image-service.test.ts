@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../fake-clock';
 import type { DiskEntry, DiskImageCache } from './disk-cache';
 import { ImageLoadError, ImageService, validUntil, type DecodedPicture, type FetchedPicture } from './image-service';
+import { MemoryImageCache } from './memory-cache';
 
 class FakeDisk implements DiskImageCache {
   readonly files = new Map<string, DiskEntry>();
@@ -36,8 +37,9 @@ const PNG = new Uint8Array([137, 80, 78, 71]);
 
 type Reply = Partial<FetchedPicture> | Error;
 
-function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({})) {
+function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({}), memory?: MemoryImageCache) {
   const fetches: Array<{ url: string; cache: RequestCache }> = [];
+  const freed: string[] = [];
   const plain: string[] = [];
   let plainFails = false;
   let n = 0;
@@ -45,7 +47,8 @@ function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({})) {
   const decodes: Blob[] = [];
   const decode = async (b: Blob): Promise<DecodedPicture> => {
     decodes.push(b);
-    return { src: `blob:${++n}`, width: 300, height: 450, free: () => {} };
+    const src = `blob:${++n}`;
+    return { src, width: 300, height: 450, free: () => freed.push(src) };
   };
   const service = new ImageService({
     fetchPicture: async (url, cache) => {
@@ -62,10 +65,11 @@ function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({})) {
       return { src: url, width: 10, height: 20, free: () => {} };
     },
     disk,
+    memory,
     clock: new FakeClock(),
     origin: 'https://app.test',
   });
-  return { service, fetches, plain, disk, decodes, setPlainFails: (v: boolean) => (plainFails = v) };
+  return { service, fetches, plain, disk, decodes, freed, setPlainFails: (v: boolean) => (plainFails = v) };
 }
 
 const A = 'https://img.test/poster/1.png?sig=abc&exp=1';
@@ -133,6 +137,36 @@ describe('ImageService caches', () => {
     await loading;
     expect(service.memory.has(A)).toBe(false);
     expect(disk.files.has(A)).toBe(false);
+  });
+
+  it.each([
+    ['larger than the whole memory budget', false],
+    ['evicted while it loaded', true],
+  ])('a picture the memory cache does not keep (%s) stays usable while shown and is freed when let go', async (_n, evictWhileLoading) => {
+    let answer: () => void = () => {};
+    const gate = new Promise<void>((r) => (answer = r));
+    // 300 × 450 pixels decode to 540 000 bytes
+    const memory = evictWhileLoading ? undefined : new MemoryImageCache({ maxEntries: 10, maxBytes: 100_000 });
+    const { service, fetches, freed } = setup(() => gate.then(() => ({})), memory);
+    const shown = service.load(A);
+    const alsoShown = service.load(A);
+    const precached = service.precache(A);
+    if (evictWhileLoading) await service.evict(A);
+    answer();
+    const [lease, other] = await Promise.all([shown, alsoShown, precached]);
+    expect(lease.picture.isReleased).toBe(false);
+    expect(service.memory.has(A)).toBe(false);
+    lease.release();
+    expect(freed).toEqual([]);
+    other.release();
+    expect(freed).toEqual(['blob:1']);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('a picture only precached and not kept is freed at once', async () => {
+    const { service, freed } = setup(() => ({}), new MemoryImageCache({ maxEntries: 10, maxBytes: 100_000 }));
+    await service.precache(A);
+    expect(freed).toEqual(['blob:1']);
   });
 
   it('concurrent loads of one address make one request', async () => {

@@ -77,9 +77,8 @@ export class ImageService {
   readonly memory: MemoryImageCache;
   private readonly disk: DiskImageCache;
   private readonly clock: Clock;
-  private readonly inflight = new Map<string, Promise<CachedPicture>>();
-  // Raised by each eviction, so that a load that began before it does not store what it got.
-  private readonly generations = new Map<string, number>();
+  // A load in flight per address; an eviction marks its token stale, so that it does not store what it got.
+  private readonly inflight = new Map<string, { promise: Promise<CachedPicture>; token: { stale: boolean } }>();
   // Addresses evicted since their last load: the next load skips both caches and the browser's.
   private readonly reload = new Set<string>();
   // Hosts whose pictures load only as plain images (they refuse cross-origin reads).
@@ -115,7 +114,7 @@ export class ImageService {
 
   /** Removes the address from the disk cache, then its decoded picture from memory. May reject. */
   async evict(url: string): Promise<void> {
-    this.bump(url);
+    this.forgetFlight(url);
     this.reload.add(url);
     try {
       await this.disk.remove(url);
@@ -139,8 +138,9 @@ export class ImageService {
     return this.disk.stats();
   }
 
-  private bump(url: string): void {
-    this.generations.set(url, (this.generations.get(url) ?? 0) + 1);
+  private forgetFlight(url: string): void {
+    const flight = this.inflight.get(url);
+    if (flight) flight.token.stale = true;
     this.inflight.delete(url);
   }
 
@@ -148,19 +148,23 @@ export class ImageService {
     const hit = this.peek(url);
     if (hit) return Promise.resolve(hit);
     const running = this.inflight.get(url);
-    if (running) return running;
-    const generation = this.generations.get(url) ?? 0;
+    if (running) return running.promise;
     const fresh = this.reload.delete(url);
-    const current = () => (this.generations.get(url) ?? 0) === generation;
-    const p = this.fetchAndDecode(url, fresh, current).then((d) => {
+    const token = { stale: false };
+    const current = () => !token.stale;
+    const p: Promise<CachedPicture> = this.fetchAndDecode(url, fresh, current).then((d) => {
       const picture = new CachedPicture(url, d.src, d.width, d.height, d.width * d.height * 4, d.free);
-      if (current()) this.memory.put(picture);
-      else picture.drop();
+      if (current() && this.memory.accepts(picture)) this.memory.put(picture);
+      // Not kept (evicted while it loaded, or larger than the memory budget): the loads waiting for it still
+      // show it, and it is freed once the last of them lets it go. Their continuations were queued on p
+      // before this one, so each has taken its hold when the drop runs.
+      else void p.then(() => picture.drop());
       return picture;
     });
-    this.inflight.set(url, p);
+    const flight = { promise: p, token };
+    this.inflight.set(url, flight);
     const clear = () => {
-      if (this.inflight.get(url) === p) this.inflight.delete(url);
+      if (this.inflight.get(url) === flight) this.inflight.delete(url);
     };
     p.then(clear, clear);
     return p;

@@ -88,14 +88,18 @@ export class MemoryImageCache {
       return;
     }
     if (old) this.remove(picture.url);
-    // A picture larger than the whole budget is shown but not kept.
-    if (picture.bytes > this.limits.maxBytes || this.limits.maxEntries <= 0) {
+    if (!this.accepts(picture)) {
       picture.drop();
       return;
     }
     this.entries.set(picture.url, picture);
     this.total += picture.bytes;
     this.trim();
+  }
+
+  /** Whether put() would keep the picture: one larger than the whole budget is shown but not kept. */
+  accepts(picture: CachedPicture): boolean {
+    return picture.bytes <= this.limits.maxBytes && this.limits.maxEntries > 0;
   }
 
   remove(url: string): boolean {
