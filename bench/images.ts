@@ -10,13 +10,21 @@ import { chromiumPath } from '../e2e/chromium-path';
 
 const COUNT = 200;
 const CPU_SLOWDOWN = 6;
-const NETWORK = { offline: false, latency: 40, downloadThroughput: (30 * 1024 * 1024) / 8, uploadThroughput: (5 * 1024 * 1024) / 8 };
+const NETWORK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: (30 * 1024 * 1024) / 8,
+  uploadThroughput: (5 * 1024 * 1024) / 8,
+};
 const WARM_LIMIT = 0.5;
 
 if (process.env.BENCH_NO_BUILD !== '1') await build({ logLevel: 'warn' });
 
 const server = await createDemoServer({ port: 0 });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 
 interface Round {
   loadMs: number;
@@ -49,7 +57,10 @@ try {
 
   const cold = await round(() => page.goto(address));
   // the bodies are written behind the pictures; wait until all are in the disk cache
-  await page.waitForFunction(async (n) => ((await window.__imageLab!.diskStats())?.count ?? 0) >= n, COUNT, { timeout: 120_000, polling: 250 });
+  await page.waitForFunction(async (n) => ((await window.__imageLab!.diskStats())?.count ?? 0) >= n, COUNT, {
+    timeout: 120_000,
+    polling: 250,
+  });
   const warm = await round(() => page.reload());
   const lookups = await page.evaluate((u) => window.__imageLab!.timeDiskLookups(u), urls);
   const stats = await page.evaluate(() => window.__imageLab!.diskStats());

@@ -21,7 +21,12 @@ export function checkCaller(r: DemoRequest): Caller | null {
   if (!m) return null;
   let user: string, password: string, key: string, userid: string;
   try {
-    [user, password, key, userid] = [m[1], m[2], m[3], m[4]].map((v) => decodeURIComponent(v ?? '')) as [string, string, string, string];
+    [user, password, key, userid] = [m[1], m[2], m[3], m[4]].map((v) => decodeURIComponent(v ?? '')) as [
+      string,
+      string,
+      string,
+      string,
+    ];
   } catch {
     return null;
   }

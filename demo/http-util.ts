@@ -17,7 +17,13 @@ export interface DemoRequest {
 /** A route module answers a request and returns true, or returns false to pass it on. */
 export type DemoHandler = (r: DemoRequest) => boolean | Promise<boolean>;
 
-export function send(res: ServerResponse, status: number, body: string | Buffer, type = 'application/json; charset=utf-8', headers: Record<string, string> = {}): void {
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type = 'application/json; charset=utf-8',
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers });
   res.end(body);
 }
@@ -77,4 +83,3 @@ export async function serveStatic(dist: string, urlPath: string, res: ServerResp
     return false;
   }
 }
-

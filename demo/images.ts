@@ -43,7 +43,12 @@ export function encodePng(width: number, height: number, channels: 3 | 4, pixels
   ihdr[8] = 8;
   ihdr[9] = channels === 4 ? 6 : 2;
   const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 6 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function seedOf(text: string): number {

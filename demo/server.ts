@@ -43,7 +43,13 @@ export async function createDemoServer(options: DemoOptions = {}): Promise<DemoS
       const rawQuery = q >= 0 ? (req.url ?? '').slice(q + 1) : '';
       const r: DemoRequest = { req, res, url, rawQuery, state, origin, body: () => readBody(req) };
       if (!url.pathname.startsWith('/__demo/') && !url.pathname.startsWith('/assets/')) {
-        state.requests.push({ method: req.method ?? 'GET', path: url.pathname, query: rawQuery, authorization: req.headers.authorization ?? null, at: Date.now() });
+        state.requests.push({
+          method: req.method ?? 'GET',
+          path: url.pathname,
+          query: rawQuery,
+          authorization: req.headers.authorization ?? null,
+          at: Date.now(),
+        });
       }
       const s = state.scenario;
       if (s.hold.some((h) => url.pathname.endsWith(h))) return; // never answered

@@ -23,7 +23,10 @@ export const updateRoutes: DemoHandler = async (r) => {
     return true;
   }
   const body = s.mode === 'gzip' ? gzipSync(UPDATE_PACKAGE) : UPDATE_PACKAGE;
-  const headers: Record<string, string> = { 'content-type': 'application/vnd.android.package-archive', 'cache-control': 'no-store' };
+  const headers: Record<string, string> = {
+    'content-type': 'application/vnd.android.package-archive',
+    'cache-control': 'no-store',
+  };
   if (s.mode === 'gzip') headers['content-encoding'] = 'gzip';
   if (s.mode === 'length' || s.mode === 'gzip') headers['content-length'] = String(body.length);
   // Announces more than it sends, then drops the connection.

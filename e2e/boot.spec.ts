@@ -13,7 +13,11 @@ test.describe('boot road', () => {
     }
   });
 
-  test('saved credentials walk the statuses and hand over to home, with the requests in order', async ({ page, demo, consoleLines }) => {
+  test('saved credentials walk the statuses and hand over to home, with the requests in order', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
     const statuses = await recordTexts(page, 'boot-status');
     await seedCredentials(page, demo, 'demo', 'kavoro123');
     await page.goto(demo.url);
@@ -46,9 +50,7 @@ test.describe('boot road', () => {
     expect(consoleLines.lines.join('\n')).not.toMatch(/https?:\/\//);
   });
 
-  for (const [name, patch] of [
-    ['an expired account', { vencido: 'true' }],
-  ] as const) {
+  for (const [name, patch] of [['an expired account', { vencido: 'true' }]] as const) {
     test(`${name} opens the sign-in route and requests no catalogue`, async ({ page, demo }) => {
       demo.scenario(patch);
       await seedCredentials(page, demo, 'demo', 'kavoro123');
@@ -66,12 +68,17 @@ test.describe('boot road', () => {
   });
 
   for (const mode of ['empty', 'list'] as const) {
-    test(`a catalogue that is ${mode === 'empty' ? '{}' : 'a list'} shows the invalid-reply failure with Retry focused`, async ({ page, demo }) => {
+    test(`a catalogue that is ${mode === 'empty' ? '{}' : 'a list'} shows the invalid-reply failure with Retry focused`, async ({
+      page,
+      demo,
+    }) => {
       demo.scenario({ catalogue: mode });
       await seedCredentials(page, demo, 'demo', 'kavoro123');
       await page.goto(demo.url);
       await expect(page.getByTestId('boot-failure-title')).toHaveText('Unable to connect');
-      await expect(page.getByTestId('boot-failure-text')).toHaveText('The server returned an invalid response. Please try again.');
+      await expect(page.getByTestId('boot-failure-text')).toHaveText(
+        'The server returned an invalid response. Please try again.',
+      );
       await expect.poll(() => focusedLabel(page)).toBe('BootRetryFocus');
     });
   }
@@ -102,7 +109,9 @@ test.describe('boot road', () => {
     demo.scenario({ recordMissingToday: true });
     await seedCredentials(page, demo, 'demo', 'kavoro123');
     await page.goto(demo.url);
-    await expect(page.getByTestId('boot-failure-text')).toHaveText('Unable to start Kavoro. Check your connection and try again.');
+    await expect(page.getByTestId('boot-failure-text')).toHaveText(
+      'Unable to start Kavoro. Check your connection and try again.',
+    );
   });
 
   test('a reply held past 15 s shows the time-out message', async ({ page, demo }) => {
@@ -163,7 +172,9 @@ test.describe('boot road', () => {
     demo.scenario({ version: '0.2' });
     await seedCredentials(page, demo, 'demo', 'kavoro123');
     await page.goto(demo.url);
-    await expect(page.getByTestId('boot-failure-text')).toHaveText('No se pudo descargar o instalar la actualización. Reintenta.');
+    await expect(page.getByTestId('boot-failure-text')).toHaveText(
+      'No se pudo descargar o instalar la actualización. Reintenta.',
+    );
     expect(demo.requests().some((r) => r.path === '/kavoro/home.php')).toBe(false);
   });
 });

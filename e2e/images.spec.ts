@@ -49,7 +49,11 @@ const at = (list: LabEvent[], phase: LabEvent['phase']) => list.filter((e) => e.
 const imageState = (page: Page, i: number) => view(page, i).getAttribute('data-image');
 
 test.describe('retrying home images', () => {
-  test('an address that always answers 500 is loaded three times, 2 s and then 5 s after the failures; the failure box stays', async ({ page, demo, consoleLines }) => {
+  test('an address that always answers 500 is loaded three times, 2 s and then 5 s after the failures; the failure box stays', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
     const path = '/demo-images/poster/broken.png';
     const url = demo.url + path.slice(1);
     demo.scenario({ extra: { imageFailures: { [path]: ALWAYS } } });
@@ -113,7 +117,10 @@ test.describe('retrying home images', () => {
     await page.clock.runFor(1000); // A's retry is pending
     await page.evaluate((u) => window.__imageLab?.setUrl(0, u), demo.url + b.slice(1));
     const bUrl = demo.url + b.slice(1);
-    await tickUntil(page, async () => at(await events(page, bUrl), 'reply').length === 1 && (await imageState(page, 0)) === 'failed');
+    await tickUntil(
+      page,
+      async () => at(await events(page, bUrl), 'reply').length === 1 && (await imageState(page, 0)) === 'failed',
+    );
     await page.clock.runFor(1900);
     expect([served(demo, a), served(demo, b)]).toEqual([1, 1]);
     await tickUntil(page, async () => served(demo, b) === 2);
@@ -148,8 +155,15 @@ test.describe('disk cache', () => {
     await expect.poll(() => page.evaluate(async () => (await window.__imageLab?.diskStats())?.count ?? 0)).toBe(n);
   }
 
-  test('after a reload, pictures seen before come from the disk cache; after evict the next load goes to the network', async ({ page, demo }) => {
-    await openLab(page, demo, pictures.map((p) => ({ kind: 'home', url: demo.url + p.slice(1) })));
+  test('after a reload, pictures seen before come from the disk cache; after evict the next load goes to the network', async ({
+    page,
+    demo,
+  }) => {
+    await openLab(
+      page,
+      demo,
+      pictures.map((p) => ({ kind: 'home', url: demo.url + p.slice(1) })),
+    );
     await expect.poll(() => page.evaluate(() => window.__imageLab?.loadedCount())).toBe(pictures.length);
     await waitStored(page, pictures.length);
     for (const p of pictures) expect(served(demo, p)).toBe(1);
@@ -215,7 +229,11 @@ test.describe('disk cache', () => {
 });
 
 test.describe('hosts that refuse cross-origin reads', () => {
-  test('pictures load as plain images and a failing address still follows the retry scheme', async ({ page, demo, consoleLines }) => {
+  test('pictures load as plain images and a failing address still follows the retry scheme', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
     // The same demo under another host name is another origin.
     const other = demo.url.replace('127.0.0.1', 'localhost');
     const good = '/demo-images/poster/21.png';
@@ -245,7 +263,10 @@ test.describe('natural aspect and avatar', () => {
     await openLab(
       page,
       demo,
-      ['poster/31', 'backdrop/32', 'avatar/33'].map((p) => ({ kind: 'natural' as const, url: `${demo.url}demo-images/${p}.png` })),
+      ['poster/31', 'backdrop/32', 'avatar/33'].map((p) => ({
+        kind: 'natural' as const,
+        url: `${demo.url}demo-images/${p}.png`,
+      })),
       { width: 200, height: 120 },
     );
     await expect.poll(() => page.evaluate(() => window.__imageLab?.loadedCount())).toBe(3);
@@ -267,7 +288,11 @@ test.describe('natural aspect and avatar', () => {
     await expect(box.locator('svg')).toHaveCount(0);
   });
 
-  test('a failing avatar shows the person icon, is retried after 2 s with its own log line, then shows the picture', async ({ page, demo, consoleLines }) => {
+  test('a failing avatar shows the person icon, is retried after 2 s with its own log line, then shows the picture', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
     const path = '/demo-images/avatar/retry.png';
     const url = demo.url + path.slice(1);
     demo.scenario({ extra: { imageFailures: { [path]: 1 } } });
@@ -282,10 +307,16 @@ test.describe('natural aspect and avatar', () => {
     expect(gap).toBeGreaterThanOrEqual(2000);
     expect(gap).toBeLessThan(2300);
     await expect(page.getByTestId('view-0').locator('img')).toBeVisible();
-    expect(consoleLines.lines.filter((l) => l.startsWith('[Kavoro AVATAR]'))).toEqual(['[Kavoro AVATAR] fallo 1/3: url=[URL omitida] error=HTTP 500']);
+    expect(consoleLines.lines.filter((l) => l.startsWith('[Kavoro AVATAR]'))).toEqual([
+      '[Kavoro AVATAR] fallo 1/3: url=[URL omitida] error=HTTP 500',
+    ]);
   });
 
-  test('the avatar loads the trimmed account address; an invalid one shows the icon and is logged once', async ({ page, demo, consoleLines }) => {
+  test('the avatar loads the trimmed account address; an invalid one shows the icon and is logged once', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
     await openLab(
       page,
       demo,
@@ -304,9 +335,13 @@ test.describe('natural aspect and avatar', () => {
     // redraws do not repeat the line
     await page.evaluate(() => window.__imageLab?.setUrl(0, window.location.origin + '/demo-images/avatar/1.png'));
     await page.evaluate(() => window.__imageLab?.setUrl(1, ' ftp://h/a.png '));
-    await expect.poll(() => consoleLines.lines.filter((l) => l.startsWith('[Kavoro AVATAR]'))).toEqual(['[Kavoro AVATAR] URL no válida: ftp://h/a.png']);
+    await expect
+      .poll(() => consoleLines.lines.filter((l) => l.startsWith('[Kavoro AVATAR]')))
+      .toEqual(['[Kavoro AVATAR] URL no válida: ftp://h/a.png']);
     expect(served(demo, '/demo-images/avatar/1.png')).toBe(1);
     // pictures are <img> elements, never CSS backgrounds
-    expect(await page.evaluate(() => [...document.querySelectorAll('*')].some((e) => getComputedStyle(e).backgroundImage !== 'none'))).toBe(false);
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('*')].some((e) => getComputedStyle(e).backgroundImage !== 'none')),
+    ).toBe(false);
   });
 });

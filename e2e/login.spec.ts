@@ -22,7 +22,14 @@ type Cursor = { symbols: boolean; row: number; col: number };
 
 class CursorModel {
   private readonly kb = new KavoroKeyboardState(
-    { size: { width: 1, height: 1 }, keyboardActive: true, onKey: () => {}, onBackspace: () => {}, onSubmit: () => {}, onClose: () => {} },
+    {
+      size: { width: 1, height: 1 },
+      keyboardActive: true,
+      onKey: () => {},
+      onBackspace: () => {},
+      onSubmit: () => {},
+      onClose: () => {},
+    },
     { frames: () => () => {}, requestFocus: () => {} },
   );
   private pos: Cursor = { symbols: false, row: 0, col: 0 };
@@ -129,7 +136,10 @@ test.describe('sign-in screen', () => {
     const before = demo.requests().length;
     await page.goto(demo.url);
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
-    const again = demo.requests().slice(before).filter((r) => r.path.startsWith('/kavoro/') || r.path.startsWith('/api/'));
+    const again = demo
+      .requests()
+      .slice(before)
+      .filter((r) => r.path.startsWith('/kavoro/') || r.path.startsWith('/api/'));
     expect(again.map((r) => r.path)).toEqual(['/kavoro/opcio_kavoro.php', '/kavoro/home.php']);
     expect(again[0]?.authorization).toBe('Basic ' + Buffer.from('demo:kavoro123').toString('base64'));
   });
@@ -137,7 +147,14 @@ test.describe('sign-in screen', () => {
   for (const [name, user, pass, patch, userLabel, passLabel] of [
     ['a wrong password', 'demo', 'wrong', {}, 'Username', 'Incorrect password'],
     ['a wrong user name', 'nobody', 'kavoro123', {}, 'Incorrect username', 'Password'],
-    ['an expired account', 'demo', 'kavoro123', { vencido: 'true' }, 'Username has expired. Expiration: 2027-12-31 23:59:59', 'Password'],
+    [
+      'an expired account',
+      'demo',
+      'kavoro123',
+      { vencido: 'true' },
+      'Username has expired. Expiration: 2027-12-31 23:59:59',
+      'Password',
+    ],
   ] as const) {
     test(`${name} keeps the screen with the labels in red and a new QR code`, async ({ page, demo }) => {
       demo.scenario(patch);
@@ -268,6 +285,11 @@ test.describe('sign-in screen', () => {
     await page.goto(demo.url);
     await expect(page.locator('[data-route="login"]')).toBeVisible();
     await expect(page.getByTestId('login-username-text')).toHaveText('Enter your username');
-    expect(demo.requests().slice(before).some((r) => r.path.startsWith('/kavoro/'))).toBe(false);
+    expect(
+      demo
+        .requests()
+        .slice(before)
+        .some((r) => r.path.startsWith('/kavoro/')),
+    ).toBe(false);
   });
 });

@@ -66,7 +66,11 @@ function packageFile(page: Page): Promise<string | null> {
 }
 
 test.describe('forced update', () => {
-  test('downloads with a percentage, hands the checked package over, then asks for Retry', async ({ page, demo, consoleLines }) => {
+  test('downloads with a percentage, hands the checked package over, then asks for Retry', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
     const host = await fakeHost(page);
     const statuses = await recordTexts(page, 'boot-status');
     await start(page, demo, { mode: 'length' });
@@ -90,7 +94,10 @@ test.describe('forced update', () => {
   });
 
   for (const mode of ['no-length', 'gzip'] as const) {
-    test(`a package sent ${mode === 'gzip' ? 'compressed' : 'without a length'} shows no percentage and is still handed over`, async ({ page, demo }) => {
+    test(`a package sent ${mode === 'gzip' ? 'compressed' : 'without a length'} shows no percentage and is still handed over`, async ({
+      page,
+      demo,
+    }) => {
       const host = await fakeHost(page);
       const statuses = await recordTexts(page, 'boot-status');
       await start(page, demo, { mode });

@@ -14,8 +14,14 @@ describe('build settings', () => {
   });
 
   it('reports settings the fetcher would refuse', () => {
-    expect(validateBuildSettings({ catalogueBase: 'https://c.example/kavoro/', secureOrigin: 'https://s.example', imageHost: 'i' })).toEqual([]);
-    expect(validateBuildSettings({ catalogueBase: 'http://c.example/kavoro/', secureOrigin: 'https://s.example', imageHost: 'i' })).toHaveLength(1);
-    expect(validateBuildSettings({ catalogueBase: 'https://c.example/api/', secureOrigin: 'http://s.example', imageHost: 'i' })).toHaveLength(2);
+    expect(
+      validateBuildSettings({ catalogueBase: 'https://c.example/kavoro/', secureOrigin: 'https://s.example', imageHost: 'i' }),
+    ).toEqual([]);
+    expect(
+      validateBuildSettings({ catalogueBase: 'http://c.example/kavoro/', secureOrigin: 'https://s.example', imageHost: 'i' }),
+    ).toHaveLength(1);
+    expect(
+      validateBuildSettings({ catalogueBase: 'https://c.example/api/', secureOrigin: 'http://s.example', imageHost: 'i' }),
+    ).toHaveLength(2);
   });
 });

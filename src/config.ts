@@ -12,9 +12,7 @@ export interface BuildSettings {
 }
 
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
-    ? location.origin
-    : 'https://localhost';
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'https://localhost';
 }
 
 function env(name: string): string | undefined {

@@ -18,8 +18,7 @@ export function LoadingView({ state }: { state: LoadingState }) {
   useScreenState(state);
   const l = useAppLocalizations();
   const status = resolveText(state._status, l);
-  const line =
-    state._updating && state._downloadPercent !== null ? `${status} ${state._downloadPercent}%` : status;
+  const line = state._updating && state._downloadPercent !== null ? `${status} ${state._downloadPercent}%` : status;
 
   return (
     <div className="boot" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
@@ -67,7 +66,19 @@ export function LoadingView({ state }: { state: LoadingState }) {
   );
 }
 
-function FailurePanel({ state, title, text, retry, exit }: { state: LoadingState; title: string; text: string; retry: string; exit: string }) {
+function FailurePanel({
+  state,
+  title,
+  text,
+  retry,
+  exit,
+}: {
+  state: LoadingState;
+  title: string;
+  text: string;
+  retry: string;
+  exit: string;
+}) {
   const button: CSSProperties = {
     display: 'inline-flex',
     alignItems: 'center',
@@ -79,7 +90,8 @@ function FailurePanel({ state, title, text, retry, exit }: { state: LoadingState
     cursor: 'pointer',
     outline: 'none',
   };
-  const ring = (on: boolean): CSSProperties => (on ? { boxShadow: '0 0 0 3px #fff, 0 0 18px rgba(255,255,255,0.6)', transform: 'scale(1.05)' } : {});
+  const ring = (on: boolean): CSSProperties =>
+    on ? { boxShadow: '0 0 0 3px #fff, 0 0 18px rgba(255,255,255,0.6)', transform: 'scale(1.05)' } : {};
   return (
     // Alignment 0.55 on the -1..1 scale: the panel's point at 77.5% of its height sits at 77.5% of the screen.
     <div style={{ position: 'absolute', left: 0, right: 0, top: '77.5%', display: 'flex', justifyContent: 'center' }}>
@@ -96,9 +108,13 @@ function FailurePanel({ state, title, text, retry, exit }: { state: LoadingState
           boxSizing: 'border-box',
         }}
       >
-        <div data-testid="boot-failure-title" style={{ fontSize: S(1.12), fontWeight: 700 }}>{title}</div>
+        <div data-testid="boot-failure-title" style={{ fontSize: S(1.12), fontWeight: 700 }}>
+          {title}
+        </div>
         <div style={{ height: H(0.012) }} />
-        <div data-testid="boot-failure-text" style={{ fontSize: S(), color: 'rgba(255,255,255,0.7)' }}>{text}</div>
+        <div data-testid="boot-failure-text" style={{ fontSize: S(), color: 'rgba(255,255,255,0.7)' }}>
+          {text}
+        </div>
         <div style={{ height: H(0.025) }} />
         <div style={{ display: 'flex', justifyContent: 'center', gap: W(0.025) }}>
           <button
@@ -120,7 +136,13 @@ function FailurePanel({ state, title, text, retry, exit }: { state: LoadingState
               state.focusButton('exit');
               state._exitApp();
             }}
-            style={{ ...button, background: 'transparent', color: '#fff', border: '1.5px solid rgba(255,255,255,0.7)', ...ring(state.focused === 'exit') }}
+            style={{
+              ...button,
+              background: 'transparent',
+              color: '#fff',
+              border: '1.5px solid rgba(255,255,255,0.7)',
+              ...ring(state.focused === 'exit'),
+            }}
           >
             <ExitIcon size="1.1em" />
             {exit}

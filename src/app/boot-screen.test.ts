@@ -10,9 +10,20 @@ import { LoadingState } from './boot-screen';
 const RECORD = JSON.stringify({
   d: [
     {
-      userid: '1', username: 'Success', password: 'Success', avatar: '', adultos: '0', adultosBlocked: '0',
-      adultosBlockedPin: '', videoSettings: '', videoSettingsLive: '', today: 't', archivo: '', vence: 'v',
-      version: '0.12', vencido: 'false',
+      userid: '1',
+      username: 'Success',
+      password: 'Success',
+      avatar: '',
+      adultos: '0',
+      adultosBlocked: '0',
+      adultosBlockedPin: '',
+      videoSettings: '',
+      videoSettingsLive: '',
+      today: 't',
+      archivo: '',
+      vence: 'v',
+      version: '0.12',
+      vencido: 'false',
     },
   ],
 });

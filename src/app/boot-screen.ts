@@ -275,4 +275,3 @@ function isDeviceLinked(data: Record<string, unknown>): boolean {
   }
   return false;
 }
-

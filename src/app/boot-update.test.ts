@@ -22,9 +22,21 @@ const record = (over: Record<string, string> = {}) =>
   JSON.stringify({
     d: [
       {
-        userid: '1', username: 'Success', password: 'Success', avatar: '', adultos: '0', adultosBlocked: '0',
-        adultosBlockedPin: '', videoSettings: '', videoSettingsLive: '', today: 't', archivo: PACKAGE, vence: 'v',
-        version: '0.13', vencido: 'false', ...over,
+        userid: '1',
+        username: 'Success',
+        password: 'Success',
+        avatar: '',
+        adultos: '0',
+        adultosBlocked: '0',
+        adultosBlockedPin: '',
+        videoSettings: '',
+        videoSettingsLive: '',
+        today: 't',
+        archivo: PACKAGE,
+        vence: 'v',
+        version: '0.13',
+        vencido: 'false',
+        ...over,
       },
     ],
   });
@@ -77,7 +89,9 @@ async function updating(o: Options = {}) {
     const s = resolveText(state._status, AppLocalizationsEn);
     const line = state._error
       ? `${s}: ${resolveText(state._error, AppLocalizationsEn)}`
-      : state._updating && state._downloadPercent !== null ? `${s} ${state._downloadPercent}%` : s;
+      : state._updating && state._downloadPercent !== null
+        ? `${s} ${state._downloadPercent}%`
+        : s;
     if (lines[lines.length - 1] !== line) lines.push(line);
   };
   state.subscribe(draw);
@@ -144,7 +158,12 @@ describe('forced update', () => {
   // [case, options, "UpdateApp" called, a file left on disk]
   it.each<[string, Options, boolean, boolean]>([
     ['a 404 reply', { pkg: { status: 404 } }, false, false],
-    ['a length other than the announced one', { pkg: { chunks: byteChunks(8), headers: { 'content-length': '9' } } }, false, false],
+    [
+      'a length other than the announced one',
+      { pkg: { chunks: byteChunks(8), headers: { 'content-length': '9' } } },
+      false,
+      false,
+    ],
     ['a package signed by someone else', { verify: () => Promise.resolve(false) }, false, false],
     ['no host that can verify the package', { verify: null }, false, false],
     ['no external storage', { files: new MemoryFileSystem(null) }, false, false],
@@ -190,7 +209,13 @@ describe('forced update', () => {
     b.state._retry();
     await settle();
     expect(b.http.requests).toHaveLength(2);
-    expect(b.lines).toEqual(['Connecting to Kavoro…', 'Validating your account…', 'Downloading update…', 'Installing update…', NOT_STARTED]);
+    expect(b.lines).toEqual([
+      'Connecting to Kavoro…',
+      'Validating your account…',
+      'Downloading update…',
+      'Installing update…',
+      NOT_STARTED,
+    ]);
     expect(b.installs).toHaveLength(2);
   });
 
@@ -207,7 +232,9 @@ describe('forced update', () => {
   });
 
   it('a screen disposed during a download that never ends stops it, silently, and frees the download', async () => {
-    const b = await updating({ pkg: { chunks: byteChunks(8), headers: { 'content-length': '8' }, gate: () => new Promise<void>(() => {}) } });
+    const b = await updating({
+      pkg: { chunks: byteChunks(8), headers: { 'content-length': '8' }, gate: () => new Promise<void>(() => {}) },
+    });
     await settle();
     expect(b.state._updating).toBe(true);
     b.state.dispose();
@@ -223,10 +250,13 @@ describe('forced update', () => {
 
   it('the installer is asked through the channel only after the package was checked', async () => {
     const verify = vi.fn(() => Promise.resolve(true));
-    const b = await updating({ verify, install: () => {
-      expect(verify).toHaveBeenCalledWith(FILE, 8);
-      return Promise.resolve('ok');
-    } });
+    const b = await updating({
+      verify,
+      install: () => {
+        expect(verify).toHaveBeenCalledWith(FILE, 8);
+        return Promise.resolve('ok');
+      },
+    });
     await settle();
     expect(b.installs).toHaveLength(1);
   });

@@ -29,8 +29,9 @@ export function loginLabels(i: LabelInput): LoginLabels {
   if (shown && i.expired) username = { text: { build: (l) => l.usernameExpiredUntil(i.vence) }, error: true };
   if (shown && i.usernameStatus === 'Fail') username = { text: msg('usernameIncorrect'), error: true };
   if (i.deviceLinked || (shown && i.usernameStatus === 'Casado')) username = { text: msg('usernameMarried'), error: true };
-  const wrongPassword =
-    i.showStatus && i.passwordText !== '' && i.usernameStatus === 'Success' && i.passwordStatus === 'Fail';
-  const password: FieldLabel = wrongPassword ? { text: msg('passwordIncorrect'), error: true } : { text: msg('password'), error: false };
+  const wrongPassword = i.showStatus && i.passwordText !== '' && i.usernameStatus === 'Success' && i.passwordStatus === 'Fail';
+  const password: FieldLabel = wrongPassword
+    ? { text: msg('passwordIncorrect'), error: true }
+    : { text: msg('password'), error: false };
   return { username, password };
 }

@@ -53,10 +53,23 @@ export function LoginView({ state }: { state: LoginScreenState }) {
     <div
       data-testid="login-screen"
       onMouseDown={keepFocus}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'linear-gradient(135deg, #9d4dff 0%, #6a1fd0 50%, #2a0659 100%)' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: 'linear-gradient(135deg, #9d4dff 0%, #6a1fd0 50%, #2a0659 100%)',
+      }}
     >
       <Logo />
-      <div style={{ ...box(0.09, 0.22, 0.43, 0.68), background: PANEL_BG, border: PANEL_BORDER, borderRadius: W(0.015), padding: `${H(0.07)} ${W(0.035)} 0` }}>
+      <div
+        style={{
+          ...box(0.09, 0.22, 0.43, 0.68),
+          background: PANEL_BG,
+          border: PANEL_BORDER,
+          borderRadius: W(0.015),
+          padding: `${H(0.07)} ${W(0.035)} 0`,
+        }}
+      >
         <Label testId="login-username-label" text={resolveText(labels.username.text, l)} error={labels.username.error} />
         <Field
           testId="login-username"
@@ -81,9 +94,20 @@ export function LoginView({ state }: { state: LoginScreenState }) {
           onTap={state.tapPassword}
         />
         <div style={{ height: H(0.055) }} />
-        <SignInButton node={state.signInFocus} text={state._loggingIn ? l.pleaseWait : l.signIn} focused={focused(state.signInFocus)} onTap={state.tapSignIn} />
+        <SignInButton
+          node={state.signInFocus}
+          text={state._loggingIn ? l.pleaseWait : l.signIn}
+          focused={focused(state.signInFocus)}
+          onTap={state.tapSignIn}
+        />
         <div style={{ height: H(0.03) }} />
-        <Option node={state.rememberFocus} text={l.doNotSaveCredentials} checked={state._doNotSaveCredentials} focused={focused(state.rememberFocus)} onTap={state.tapRemember} />
+        <Option
+          node={state.rememberFocus}
+          text={l.doNotSaveCredentials}
+          checked={state._doNotSaveCredentials}
+          focused={focused(state.rememberFocus)}
+          onTap={state.tapRemember}
+        />
       </div>
       <QrPanel creating={state.qr._qrCreating} image={state.qr.qrImage} retry={l.qrRetry} onRetry={state.tapQrRetry} />
       <KeyboardBox keyboard={state.keyboard} onTouch={state.touchKeyboard} />
@@ -109,7 +133,19 @@ const Logo = memo(function Logo() {
 
 const Label = memo(function Label({ testId, text, error }: { testId: string; text: string; error: boolean }) {
   return (
-    <div data-testid={testId} data-error={error ? 'true' : 'false'} style={{ fontSize: H(0.026), fontWeight: 600, color: error ? RED : '#fff', marginBottom: H(0.012), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <div
+      data-testid={testId}
+      data-error={error ? 'true' : 'false'}
+      style={{
+        fontSize: H(0.026),
+        fontWeight: 600,
+        color: error ? RED : '#fff',
+        marginBottom: H(0.012),
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
       {text}
     </div>
   );
@@ -151,14 +187,35 @@ const Field = memo(function Field({ testId, node, value, masked, placeholder, fi
       }}
     >
       <Icon size={H(0.035)} color="rgba(255,255,255,0.85)" />
-      <span data-testid={`${testId}-text`} style={{ flex: 1, minWidth: 0, fontSize: H(0.025), whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', color: empty ? 'rgba(255,255,255,0.45)' : '#fff' }}>
+      <span
+        data-testid={`${testId}-text`}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: H(0.025),
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: empty ? 'rgba(255,255,255,0.45)' : '#fff',
+        }}
+      >
         {empty ? placeholder : shown}
       </span>
     </div>
   );
 });
 
-const SignInButton = memo(function SignInButton({ node, text, focused, onTap }: { node: FocusNode; text: string; focused: boolean; onTap: () => void }) {
+const SignInButton = memo(function SignInButton({
+  node,
+  text,
+  focused,
+  onTap,
+}: {
+  node: FocusNode;
+  text: string;
+  focused: boolean;
+  onTap: () => void;
+}) {
   return (
     <div
       ref={node.ref}
@@ -186,9 +243,28 @@ const SignInButton = memo(function SignInButton({ node, text, focused, onTap }: 
   );
 });
 
-const Option = memo(function Option({ node, text, checked, focused, onTap }: { node: FocusNode; text: string; checked: boolean; focused: boolean; onTap: () => void }) {
+const Option = memo(function Option({
+  node,
+  text,
+  checked,
+  focused,
+  onTap,
+}: {
+  node: FocusNode;
+  text: string;
+  checked: boolean;
+  focused: boolean;
+  onTap: () => void;
+}) {
   return (
-    <div ref={node.ref} role="checkbox" aria-checked={checked} data-testid="login-remember" onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: W(0.01), cursor: 'pointer' }}>
+    <div
+      ref={node.ref}
+      role="checkbox"
+      aria-checked={checked}
+      data-testid="login-remember"
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: W(0.01), cursor: 'pointer' }}
+    >
       <div
         style={{
           width: W(0.018),
@@ -208,19 +284,42 @@ const Option = memo(function Option({ node, text, checked, focused, onTap }: { n
           </svg>
         )}
       </div>
-      <span style={{ fontSize: H(0.022), fontWeight: focused ? 700 : 400, color: focused ? '#fff' : 'rgba(255,255,255,0.8)' }}>{text}</span>
+      <span style={{ fontSize: H(0.022), fontWeight: focused ? 700 : 400, color: focused ? '#fff' : 'rgba(255,255,255,0.8)' }}>
+        {text}
+      </span>
     </div>
   );
 });
 
 /** The QR panel takes no focus: its retry placeholder answers taps only. */
-const QrPanel = memo(function QrPanel({ creating, image, retry, onRetry }: { creating: boolean; image: QrImage | null; retry: string; onRetry: () => void }) {
+const QrPanel = memo(function QrPanel({
+  creating,
+  image,
+  retry,
+  onRetry,
+}: {
+  creating: boolean;
+  image: QrImage | null;
+  retry: string;
+  onRetry: () => void;
+}) {
   let inner;
   if (creating) inner = <Spinner size={W(0.03)} stroke={3} color={VIOLET} />;
   else if (image) inner = <QrCode image={image} />;
   else
     inner = (
-      <div data-testid="qr-retry" onClick={onRetry} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: H(0.008), color: VIOLET, cursor: 'pointer' }}>
+      <div
+        data-testid="qr-retry"
+        onClick={onRetry}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: H(0.008),
+          color: VIOLET,
+          cursor: 'pointer',
+        }}
+      >
         <RefreshIcon size={H(0.045)} color={VIOLET} />
         <span style={{ fontSize: H(0.018), fontWeight: 600 }}>{retry}</span>
       </div>
@@ -243,7 +342,9 @@ const QrPanel = memo(function QrPanel({ creating, image, retry, onRetry }: { cre
       }}
     >
       <div style={{ fontSize: H(0.03), fontWeight: 700, color: '#fff' }}>Scan to sign in</div>
-      <div style={{ marginTop: H(0.006), fontSize: H(0.018), color: 'rgba(255,255,255,0.75)' }}>Use your phone to sign in instantly</div>
+      <div style={{ marginTop: H(0.006), fontSize: H(0.018), color: 'rgba(255,255,255,0.75)' }}>
+        Use your phone to sign in instantly
+      </div>
       <div
         data-testid="qr-square"
         style={{
@@ -268,7 +369,15 @@ const QrPanel = memo(function QrPanel({ creating, image, retry, onRetry }: { cre
 
 function QrCode({ image }: { image: QrImage }) {
   return (
-    <svg data-testid="qr-code" viewBox={`0 0 ${image.size} ${image.size}`} width="100%" height="100%" shapeRendering="crispEdges" aria-hidden="true" style={{ display: 'block' }}>
+    <svg
+      data-testid="qr-code"
+      viewBox={`0 0 ${image.size} ${image.size}`}
+      width="100%"
+      height="100%"
+      shapeRendering="crispEdges"
+      aria-hidden="true"
+      style={{ display: 'block' }}
+    >
       <rect width={image.size} height={image.size} fill="#fff" />
       <path d={image.path} fill="#000" />
     </svg>
@@ -285,7 +394,11 @@ const KeyboardBox = memo(function KeyboardBox({ keyboard, onTouch }: { keyboard:
 });
 
 const Version = memo(function Version({ text }: { text: string }) {
-  return <div style={{ position: 'absolute', right: W(0.035), bottom: H(0.035), fontSize: H(0.025), fontWeight: 600, color: '#fff' }}>{text}</div>;
+  return (
+    <div style={{ position: 'absolute', right: W(0.035), bottom: H(0.035), fontSize: H(0.025), fontWeight: 600, color: '#fff' }}>
+      {text}
+    </div>
+  );
 });
 
 interface ExitProps {
@@ -313,15 +426,44 @@ function ExitDialog({ state, title, question, cancel, exit, cancelFocused, exitF
     ...(on ? focusedStyle : { background: 'rgba(255,255,255,0.1)', color: '#fff', border: '2px solid transparent' }),
   });
   return (
-    <div data-testid="exit-dialog" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', display: 'grid', placeItems: 'center' }}>
-      <div style={{ width: W(0.34), height: H(0.28), boxSizing: 'border-box', background: '#2a0a4d', borderRadius: W(0.015), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', color: '#fff' }}>
+    <div
+      data-testid="exit-dialog"
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', display: 'grid', placeItems: 'center' }}
+    >
+      <div
+        style={{
+          width: W(0.34),
+          height: H(0.28),
+          boxSizing: 'border-box',
+          background: '#2a0a4d',
+          borderRadius: W(0.015),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          color: '#fff',
+        }}
+      >
         <div style={{ fontSize: H(0.032), fontWeight: 700 }}>{title}</div>
         <div style={{ marginTop: H(0.018), fontSize: H(0.021) }}>{question}</div>
         <div style={{ marginTop: H(0.035), display: 'flex', gap: W(0.025) }}>
-          <div ref={state.exitCancelFocus.ref} role="button" data-testid="exit-cancel" onClick={state.tapExitCancel} style={button({ background: '#fff', color: VIOLET, border: `2px solid ${PALE_LILAC}` }, cancelFocused)}>
+          <div
+            ref={state.exitCancelFocus.ref}
+            role="button"
+            data-testid="exit-cancel"
+            onClick={state.tapExitCancel}
+            style={button({ background: '#fff', color: VIOLET, border: `2px solid ${PALE_LILAC}` }, cancelFocused)}
+          >
             {cancel}
           </div>
-          <div ref={state.exitConfirmFocus.ref} role="button" data-testid="exit-confirm" onClick={state.tapExitConfirm} style={button({ background: LILAC, color: '#fff', border: '2px solid #fff' }, exitFocused)}>
+          <div
+            ref={state.exitConfirmFocus.ref}
+            role="button"
+            data-testid="exit-confirm"
+            onClick={state.tapExitConfirm}
+            style={button({ background: LILAC, color: '#fff', border: '2px solid #fff' }, exitFocused)}
+          >
             {exit}
           </div>
         </div>

@@ -11,23 +11,59 @@ let d: LoginDriver | null = null;
 afterEach(() => d?.detach());
 
 const base: LabelInput = {
-  showStatus: true, deviceLinked: false, usernameText: 'ana', passwordText: 'pw', expired: false,
-  usernameStatus: 'Success', passwordStatus: 'Success', vence: '2024-01-31',
+  showStatus: true,
+  deviceLinked: false,
+  usernameText: 'ana',
+  passwordText: 'pw',
+  expired: false,
+  usernameStatus: 'Success',
+  passwordStatus: 'Success',
+  vence: '2024-01-31',
 };
 
 describe('labels', () => {
   it.each<[string, Partial<LabelInput>, string, string]>([
     ['accepted', {}, 'Username', 'Password'],
-    ['nothing shown before a sign-in', { showStatus: false, usernameStatus: 'Fail', passwordStatus: 'Fail' }, 'Username', 'Password'],
+    [
+      'nothing shown before a sign-in',
+      { showStatus: false, usernameStatus: 'Fail', passwordStatus: 'Fail' },
+      'Username',
+      'Password',
+    ],
     ['wrong password', { passwordStatus: 'Fail' }, 'Username', 'Incorrect password'],
-    ['wrong user name hides the password verdict', { usernameStatus: 'Fail', passwordStatus: 'Fail' }, 'Incorrect username', 'Password'],
-    ['empty fields show no verdict', { usernameText: '', passwordText: '', usernameStatus: 'Fail', passwordStatus: 'Fail' }, 'Username', 'Password'],
+    [
+      'wrong user name hides the password verdict',
+      { usernameStatus: 'Fail', passwordStatus: 'Fail' },
+      'Incorrect username',
+      'Password',
+    ],
+    [
+      'empty fields show no verdict',
+      { usernameText: '', passwordText: '', usernameStatus: 'Fail', passwordStatus: 'Fail' },
+      'Username',
+      'Password',
+    ],
     ['expired', { expired: true }, 'Username has expired. Expiration: 2024-01-31', 'Password'],
     ['incorrect wins over expired', { expired: true, usernameStatus: 'Fail' }, 'Incorrect username', 'Password'],
-    ['device-linked flag wins over everything', { expired: true, usernameStatus: 'Fail', deviceLinked: true }, 'Username is linked to another device', 'Password'],
-    ['device-linked flag without a sign-in', { showStatus: false, usernameText: '', deviceLinked: true }, 'Username is linked to another device', 'Password'],
+    [
+      'device-linked flag wins over everything',
+      { expired: true, usernameStatus: 'Fail', deviceLinked: true },
+      'Username is linked to another device',
+      'Password',
+    ],
+    [
+      'device-linked flag without a sign-in',
+      { showStatus: false, usernameText: '', deviceLinked: true },
+      'Username is linked to another device',
+      'Password',
+    ],
     ['"Casado" status', { usernameStatus: 'Casado' }, 'Username is linked to another device', 'Password'],
-    ['"Casado" wins over expired', { usernameStatus: 'Casado', expired: true }, 'Username is linked to another device', 'Password'],
+    [
+      '"Casado" wins over expired',
+      { usernameStatus: 'Casado', expired: true },
+      'Username is linked to another device',
+      'Password',
+    ],
   ])('%s', (_name, patch, user, pass) => {
     const l = loginLabels({ ...base, ...patch });
     expect([resolveText(l.username.text, en), resolveText(l.password.text, en)]).toEqual([user, pass]);
@@ -169,7 +205,12 @@ describe('sign-in', () => {
   it.each<[string, string, string, string]>([
     ['wrong password', record({ password: 'Fail' }), 'Username', 'Incorrect password'],
     ['wrong user name', record({ username: 'Fail', password: 'Fail' }), 'Incorrect username', 'Password'],
-    ['expired account', record({ vencido: 'true', vence: '2024-02-01 00:00:00' }), 'Username has expired. Expiration: 2024-02-01 00:00:00', 'Password'],
+    [
+      'expired account',
+      record({ vencido: 'true', vence: '2024-02-01 00:00:00' }),
+      'Username has expired. Expiration: 2024-02-01 00:00:00',
+      'Password',
+    ],
   ])('%s: the screen stays, shows the labels, keeps the saved login and makes a new code', async (_n, body, user, pass) => {
     d = await loginDriver({
       account: () => ({ body }),
@@ -183,7 +224,11 @@ describe('sign-in', () => {
     expect([resolveText(labels.username.text, en), resolveText(labels.password.text, en)]).toEqual([user, pass]);
     expect(d.result()).toBeNull();
     expect([d.session.username, d.session.password]).toEqual(['old', 'oldpw']);
-    expect([d.prefs.getString('username'), d.secrets.map.get('password'), d.prefs.has('doNotSaveCredentials')]).toEqual(['saved', 'savedpw', false]);
+    expect([d.prefs.getString('username'), d.secrets.map.get('password'), d.prefs.has('doNotSaveCredentials')]).toEqual([
+      'saved',
+      'savedpw',
+      false,
+    ]);
     expect(d.qrRequests('create')).toHaveLength(2);
     expect(d.state._loggingIn).toBe(false);
   });

@@ -86,7 +86,15 @@ export class LoginScreenState extends ScreenState {
     if (this.disposed) return;
     this.qr.dispose();
     this.keyboard.dispose();
-    for (const n of [this.usernameFocus, this.passwordFocus, this.signInFocus, this.rememberFocus, this.exitCancelFocus, this.exitConfirmFocus]) n.dispose();
+    for (const n of [
+      this.usernameFocus,
+      this.passwordFocus,
+      this.signInFocus,
+      this.rememberFocus,
+      this.exitCancelFocus,
+      this.exitConfirmFocus,
+    ])
+      n.dispose();
     super.dispose();
   }
 

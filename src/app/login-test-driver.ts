@@ -25,9 +25,20 @@ export function record(f: RecordFields = {}): string {
   return JSON.stringify({
     d: [
       {
-        userid: '7', username: f.username ?? 'Success', password: f.password ?? 'Success', avatar: '', adultos: '0',
-        adultosBlocked: '0', adultosBlockedPin: '', videoSettings: '', videoSettingsLive: '', today: 't', archivo: '',
-        vence: f.vence ?? '2031-05-01 00:00:00', version: '0.12', vencido: f.vencido ?? 'false',
+        userid: '7',
+        username: f.username ?? 'Success',
+        password: f.password ?? 'Success',
+        avatar: '',
+        adultos: '0',
+        adultosBlocked: '0',
+        adultosBlockedPin: '',
+        videoSettings: '',
+        videoSettingsLive: '',
+        today: 't',
+        archivo: '',
+        vence: f.vence ?? '2031-05-01 00:00:00',
+        version: '0.12',
+        vencido: f.vencido ?? 'false',
       },
     ],
   });
@@ -70,7 +81,11 @@ export async function loginDriver(o: DriverOptions = {}) {
   let state!: LoginScreenState;
   let result: { value: boolean | undefined } | null = null;
   void navigator
-    .push<boolean>('login', (route) => (state = new LoginScreenState(env, route, { canGoBack: o.canGoBack ?? false, deviceLinked: o.deviceLinked ?? false })))
+    .push<boolean>(
+      'login',
+      (route) =>
+        (state = new LoginScreenState(env, route, { canGoBack: o.canGoBack ?? false, deviceLinked: o.deviceLinked ?? false })),
+    )
     .then((value) => (result = { value }));
   const lines: string[] = [];
   const detach = attachLogSink((l) => lines.push(l));
@@ -99,7 +114,8 @@ export async function loginDriver(o: DriverOptions = {}) {
     },
     focus: () => state.currentFocus.label,
     accountRequests: () => t.http.requests.filter((r) => r.url.includes('opcio_kavoro.php')),
-    qrRequests: (action: string) => t.http.requests.filter((r) => r.url === QR_URL && new URLSearchParams(r.body).get('action') === action),
+    qrRequests: (action: string) =>
+      t.http.requests.filter((r) => r.url === QR_URL && new URLSearchParams(r.body).get('action') === action),
   };
 }
 

@@ -20,7 +20,15 @@ function PlaceholderView({ title }: { title: string }) {
   return (
     <div
       data-testid="placeholder"
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: '#1a0833', color: '#fff', fontSize: 'calc(var(--H) * 0.04)' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        background: '#1a0833',
+        color: '#fff',
+        fontSize: 'calc(var(--H) * 0.04)',
+      }}
     >
       {title}
     </div>

@@ -128,7 +128,9 @@ describe('the poll', () => {
   });
 
   it('"expired" makes a new code and polls that one', async () => {
-    d = await loginDriver({ qr: script([created, ok({ success: true, token: 'second' })], [ok({ success: true, status: 'expired' })]) });
+    d = await loginDriver({
+      qr: script([created, ok({ success: true, token: 'second' })], [ok({ success: true, status: 'expired' })]),
+    });
     await d.clock.advance(3000);
     expect(d.state.qr._qrToken).toBe('second');
     expect(d.lines).toContain('QR POLL: expired - creating new QR');
@@ -146,7 +148,10 @@ describe('approval', () => {
     ['absent', undefined, false],
   ])('save_credentials %s paints the form and signs in, storing only when asked to', async (_n, save, stored) => {
     d = await loginDriver({
-      qr: script([created], [ok({ success: true, status: 'approved', username: 'demo', password: 'kavoro123', save_credentials: save })]),
+      qr: script(
+        [created],
+        [ok({ success: true, status: 'approved', username: 'demo', password: 'kavoro123', save_credentials: save })],
+      ),
     });
     await d.clock.advance(3000);
     expect(d.accountRequests()[0]?.url).toMatch(/&user=demo&password=kavoro123&/);
@@ -154,7 +159,14 @@ describe('approval', () => {
     expect(d.result()).toEqual({ value: true });
     expect(d.prefs.getBool('doNotSaveCredentials')).toBe(!stored);
     expect(d.secrets.map.get('password')).toBe(stored ? 'kavoro123' : undefined);
-    expect(d.lines).toEqual(expect.arrayContaining(['QR USERNAME RECEIVED: demo', 'QR PASSWORD RECEIVED: true', `QR SAVE CREDENTIALS: ${stored}`, 'QR: calling onLoginButtonOk()']));
+    expect(d.lines).toEqual(
+      expect.arrayContaining([
+        'QR USERNAME RECEIVED: demo',
+        'QR PASSWORD RECEIVED: true',
+        `QR SAVE CREDENTIALS: ${stored}`,
+        'QR: calling onLoginButtonOk()',
+      ]),
+    );
     // neither the token, nor the password, nor a body reaches the log
     expect(d.lines.join('\n')).not.toMatch(/kavoro123|ab\+c|ab%2B|"success"/);
   });

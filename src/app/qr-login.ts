@@ -77,7 +77,8 @@ function decodeObject(reply: HttpReply): Record<string, unknown> {
   } catch {
     throw new FormatError('the reply is not JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new FormatError('the reply is not a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new FormatError('the reply is not a JSON object');
   return value as Record<string, unknown>;
 }
 

@@ -312,7 +312,10 @@ describe('view', () => {
   });
 
   const keys = () => [...host.querySelectorAll<HTMLElement>('[data-key]')];
-  const selected = () => keys().filter((k) => k.dataset.selected === 'true').map((k) => k.dataset.key);
+  const selected = () =>
+    keys()
+      .filter((k) => k.dataset.selected === 'true')
+      .map((k) => k.dataset.key);
 
   it('draws the logical rows, marks only the cursor while active and routes taps', () => {
     const t = setup({ active: false });
@@ -326,11 +329,19 @@ describe('view', () => {
     act(() => void t.press('Arrow Down'));
     expect(selected()).toEqual(['a']);
 
-    act(() => keys().find((k) => k.dataset.key === '123')!.click());
+    act(() =>
+      keys()
+        .find((k) => k.dataset.key === '123')!
+        .click(),
+    );
     expect(keys().map((k) => k.dataset.key)).toEqual(SYMBOL_ROWS.flat());
     expect(selected()).toEqual(['1']);
 
-    act(() => keys().find((k) => k.dataset.key === '%')!.click());
+    act(() =>
+      keys()
+        .find((k) => k.dataset.key === '%')!
+        .click(),
+    );
     expect(t.calls).toEqual(['key:%']);
     expect(selected()).toEqual(['%']);
   });

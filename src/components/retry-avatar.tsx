@@ -50,7 +50,10 @@ const css = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
 
 function Fallback({ backgroundColor, iconSize }: { backgroundColor: string; iconSize: string }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: backgroundColor, display: 'grid', placeItems: 'center' }} data-avatar-fallback="">
+    <div
+      style={{ position: 'absolute', inset: 0, background: backgroundColor, display: 'grid', placeItems: 'center' }}
+      data-avatar-fallback=""
+    >
       <PersonIcon size={iconSize} color="#ffffff" />
     </div>
   );
@@ -72,12 +75,26 @@ export function KavoroRetryAvatar({ url, radius, backgroundColor, iconSize }: Ka
   }, [valid, address]);
 
   const diameter = typeof radius === 'number' ? `${2 * radius}px` : `calc(2 * ${radius})`;
-  const circle: CSSProperties = { position: 'relative', width: diameter, height: diameter, borderRadius: '50%', overflow: 'hidden', flex: 'none' };
+  const circle: CSSProperties = {
+    position: 'relative',
+    width: diameter,
+    height: diameter,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    flex: 'none',
+  };
   const fallback = <Fallback backgroundColor={backgroundColor} iconSize={css(iconSize ?? 24)} />;
   return (
     <div style={circle} data-avatar={valid ? 'image' : 'icon'}>
       {valid ? (
-        <NetworkImage url={address} identity={identity} fit="cover" placeholder={fallback} errorView={() => fallback} onError={(e) => core.errorViewBuilt(e)} />
+        <NetworkImage
+          url={address}
+          identity={identity}
+          fit="cover"
+          placeholder={fallback}
+          errorView={() => fallback}
+          onError={(e) => core.errorViewBuilt(e)}
+        />
       ) : (
         fallback
       )}

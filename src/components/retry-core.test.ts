@@ -81,7 +81,11 @@ describe('RetryCore', () => {
 
   it.each([
     ['when the handling runs (home, avatar)', false, ['intento 1/3', 'intento 2/3']],
-    ['whenever the error view shows, the last failure included (title pages)', true, ['intento 1/3', 'intento 2/3', 'intento 3/3']],
+    [
+      'whenever the error view shows, the last failure included (title pages)',
+      true,
+      ['intento 1/3', 'intento 2/3', 'intento 3/3'],
+    ],
   ])('the failure line is written %s', async (_n, logOnErrorView, attempts) => {
     const c = core(true, A, { logOnErrorView });
     for (let n = 0; n < 3; n++) {

@@ -11,7 +11,10 @@ let t: ImageTestEnv;
 afterEach(cleanupImageTestEnvs);
 
 const state = () => t.container.querySelector('[data-image]')?.getAttribute('data-image');
-const failing = (times = Infinity) => (_url: string, n: number) => (n <= times ? { status: 500 } : {});
+const failing =
+  (times = Infinity) =>
+  (_url: string, n: number) =>
+    n <= times ? { status: 500 } : {};
 
 describe('_RetryHomeImage retry timeline', () => {
   it('an address that never loads is requested three times: 2 s, then 5 s after the failures; the box stays', async () => {

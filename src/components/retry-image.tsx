@@ -16,7 +16,12 @@ export const HOME_IMAGE_TEXTS: RetryTexts = {
 };
 
 /** Options of the retry core over the image environment; `evict` says which caches a retry clears. */
-export function retryOptions(env: ImageEnv, texts: RetryTexts, logWhilePending: boolean, evict: 'both' | 'memory' = 'both'): RetryOptions {
+export function retryOptions(
+  env: ImageEnv,
+  texts: RetryTexts,
+  logWhilePending: boolean,
+  evict: 'both' | 'memory' = 'both',
+): RetryOptions {
   return {
     clock: env.clock,
     frames: env.frames,

@@ -95,7 +95,8 @@ export const AppLocalizationsEn = Object.freeze({
   settingsEmptyPin: 'No PIN was entered.',
   settingsEnterAdultPin: 'Enter your adults PIN',
   settingsFactoryReset: 'Restore factory settings',
-  settingsFactoryWarning: 'This removes the username and password and restores factory settings, except the adults PIN. Are you sure?',
+  settingsFactoryWarning:
+    'This removes the username and password and restores factory settings, except the adults PIN. Are you sure?',
   settingsForceAspect: 'Stretch 4:3 video to 16:9',
   settingsLockAdults: 'Lock adult content',
   settingsLockFailed: 'Could not lock adult content. Please try again.',

@@ -67,7 +67,8 @@ export const AppLocalizationsEs = Object.freeze({
   pleaseWait: 'ESPERE',
   preparingPlayback: 'Preparando reproducción...',
   profile: 'Perfil',
-  profileSoon: 'El selector de usuarios se conectará al SessionManager de Kavoro. Esta pantalla no cerrará la sesión automáticamente.',
+  profileSoon:
+    'El selector de usuarios se conectará al SessionManager de Kavoro. Esta pantalla no cerrará la sesión automáticamente.',
   qrCreateError: 'No se pudo crear el QR',
   qrRetry: 'Reintentar',
   randomPlayback: 'REPRODUCCIÓN ALEATORIA',
@@ -95,7 +96,8 @@ export const AppLocalizationsEs = Object.freeze({
   settingsEmptyPin: 'No ingresaste ningún PIN.',
   settingsEnterAdultPin: 'Escribe tu PIN de Adultos',
   settingsFactoryReset: 'Restablecer valores de fábrica',
-  settingsFactoryWarning: 'Se borrarán usuario y contraseña y se restaurarán los valores de fábrica, excepto el PIN de Adultos. ¿Estás seguro?',
+  settingsFactoryWarning:
+    'Se borrarán usuario y contraseña y se restaurarán los valores de fábrica, excepto el PIN de Adultos. ¿Estás seguro?',
   settingsForceAspect: 'Forzar video 4:3 a 16:9',
   settingsLockAdults: 'Bloquear Adultos',
   settingsLockFailed: 'No se pudo bloquear Adultos. Intenta nuevamente.',

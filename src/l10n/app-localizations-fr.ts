@@ -67,7 +67,8 @@ export const AppLocalizationsFr = Object.freeze({
   pleaseWait: 'VEUILLEZ PATIENTER',
   preparingPlayback: 'Préparation de la lecture…',
   profile: 'Profil',
-  profileSoon: 'Le sélecteur d’utilisateurs sera connecté au SessionManager de Kavoro. Cet écran ne vous déconnectera pas automatiquement.',
+  profileSoon:
+    'Le sélecteur d’utilisateurs sera connecté au SessionManager de Kavoro. Cet écran ne vous déconnectera pas automatiquement.',
   qrCreateError: 'Impossible de créer le code QR',
   qrRetry: 'Réessayer',
   randomPlayback: 'LECTURE ALÉATOIRE',
@@ -95,7 +96,8 @@ export const AppLocalizationsFr = Object.freeze({
   settingsEmptyPin: 'Aucun code PIN n’a été saisi.',
   settingsEnterAdultPin: 'Saisissez votre code PIN adultes',
   settingsFactoryReset: 'Rétablir les paramètres d’usine',
-  settingsFactoryWarning: 'Le nom d’utilisateur et le mot de passe seront supprimés et les paramètres d’usine rétablis, sauf le code PIN adultes. Êtes-vous sûr ?',
+  settingsFactoryWarning:
+    'Le nom d’utilisateur et le mot de passe seront supprimés et les paramètres d’usine rétablis, sauf le code PIN adultes. Êtes-vous sûr ?',
   settingsForceAspect: 'Étirer la vidéo 4:3 en 16:9',
   settingsLockAdults: 'Verrouiller le contenu pour adultes',
   settingsLockFailed: 'Impossible de verrouiller le contenu pour adultes. Veuillez réessayer.',

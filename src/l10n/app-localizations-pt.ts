@@ -67,7 +67,8 @@ export const AppLocalizationsPt = Object.freeze({
   pleaseWait: 'AGUARDE',
   preparingPlayback: 'Preparando a reprodução…',
   profile: 'Perfil',
-  profileSoon: 'O seletor de usuários será conectado ao SessionManager do Kavoro. Esta tela não encerrará a sessão automaticamente.',
+  profileSoon:
+    'O seletor de usuários será conectado ao SessionManager do Kavoro. Esta tela não encerrará a sessão automaticamente.',
   qrCreateError: 'Não foi possível criar o QR',
   qrRetry: 'Tentar novamente',
   randomPlayback: 'REPRODUÇÃO ALEATÓRIA',
@@ -95,7 +96,8 @@ export const AppLocalizationsPt = Object.freeze({
   settingsEmptyPin: 'Nenhum PIN foi digitado.',
   settingsEnterAdultPin: 'Digite seu PIN de adultos',
   settingsFactoryReset: 'Restaurar configurações de fábrica',
-  settingsFactoryWarning: 'Isso remove o usuário e a senha e restaura as configurações de fábrica, exceto o PIN de adultos. Tem certeza?',
+  settingsFactoryWarning:
+    'Isso remove o usuário e a senha e restaura as configurações de fábrica, exceto o PIN de adultos. Tem certeza?',
   settingsForceAspect: 'Esticar vídeo 4:3 para 16:9',
   settingsLockAdults: 'Bloquear conteúdo adulto',
   settingsLockFailed: 'Não foi possível bloquear o conteúdo adulto. Tente novamente.',

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppLocalizations,
-  chooseLanguage,
-  lookupAppLocalizations,
-  supportedLanguages,
-} from './app-localizations';
+import { AppLocalizations, chooseLanguage, lookupAppLocalizations, supportedLanguages } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsEs } from './app-localizations-es';
 import { AppLocalizationsFr } from './app-localizations-fr';

@@ -120,9 +120,7 @@ describe('bundled fonts', () => {
     expect(stacks.ja).toContain('Noto Sans JP');
     expect(stacks.zh).toContain('Noto Sans SC');
     for (const family of ['OpenSans', 'Noto Sans JP', 'Noto Sans SC']) {
-      expect(faces.filter((f) => f.family === family).map((f) => f.weight)).toEqual(
-        expect.arrayContaining([400, 700]),
-      );
+      expect(faces.filter((f) => f.family === family).map((f) => f.weight)).toEqual(expect.arrayContaining([400, 700]));
     }
   });
 

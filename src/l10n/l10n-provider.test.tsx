@@ -34,21 +34,33 @@ describe('L10nProvider', () => {
 
   it('shows the texts of the first supported preferred language and sets <html lang>', () => {
     languages = ['de-DE', 'es-MX', 'fr'];
-    render(<L10nProvider><Probe /></L10nProvider>);
+    render(
+      <L10nProvider>
+        <Probe />
+      </L10nProvider>,
+    );
     expect(container.textContent).toBe('Inicio');
     expect(document.documentElement.lang).toBe('es');
   });
 
   it('falls back to English', () => {
     languages = ['de-DE'];
-    render(<L10nProvider><Probe /></L10nProvider>);
+    render(
+      <L10nProvider>
+        <Probe />
+      </L10nProvider>,
+    );
     expect(container.textContent).toBe('Home');
     expect(document.documentElement.lang).toBe('en');
   });
 
   it('follows a change of the device languages without a reload', () => {
     languages = ['en-US'];
-    render(<L10nProvider><Probe /></L10nProvider>);
+    render(
+      <L10nProvider>
+        <Probe />
+      </L10nProvider>,
+    );
     expect(container.textContent).toBe('Home');
 
     languages = ['ja-JP', 'en-US'];
@@ -64,7 +76,11 @@ describe('L10nProvider', () => {
 
   it('stops listening once unmounted', () => {
     const remove = vi.spyOn(window, 'removeEventListener');
-    render(<L10nProvider><Probe /></L10nProvider>);
+    render(
+      <L10nProvider>
+        <Probe />
+      </L10nProvider>,
+    );
     act(() => root.render(null));
     expect(remove).toHaveBeenCalledWith('languagechange', expect.any(Function));
   });

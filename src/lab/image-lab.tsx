@@ -61,7 +61,8 @@ function readSpec(): LabSpec {
     const views = Array.isArray(s.views) ? s.views : [];
     const series = s.series;
     if (series) {
-      for (let n = 1; n <= series.count; n++) views.push({ kind: series.kind, url: `${location.origin}/demo-images/${series.prefix}${n}.png` });
+      for (let n = 1; n <= series.count; n++)
+        views.push({ kind: series.kind, url: `${location.origin}/demo-images/${series.prefix}${n}.png` });
     }
     return { ...s, views };
   } catch {

@@ -87,7 +87,12 @@ export const fetchHttpClient: HttpClient = {
 };
 
 /** A scripted client for tests: each request is answered by the handler. */
-export type FakeHandler = (req: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; body?: string }) =>
+export type FakeHandler = (req: {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}) =>
   | { status?: number; body?: string | Uint8Array; headers?: Record<string, string> }
   | Promise<{ status?: number; body?: string | Uint8Array; headers?: Record<string, string> }>;
 

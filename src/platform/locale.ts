@@ -1,4 +1,3 @@
-
 /** The device's preferred languages, most preferred first (BCP 47 tags). */
 export function preferredLanguages(): readonly string[] {
   if (typeof navigator === 'undefined') return [];

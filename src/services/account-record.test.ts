@@ -98,7 +98,7 @@ describe('account record', () => {
     await expect(session.getUserData()).rejects.toBeInstanceOf(kind);
   });
 
-  it('repairs \\\' before decoding', async () => {
+  it("repairs \\' before decoding", async () => {
     const { session } = sessionReplying(JSON.stringify({ d: [element({ vence: 'x' })] }).replace('"x"', `"O\\'Neil"`));
     await session.getUserData();
     expect(session.vence).toBe("O'Neil");

@@ -14,7 +14,9 @@ import { byteChunks, FakePackageHttp, type PackageReply } from './fake-package-h
 const FILE = '/external/kavoro_update.apk';
 const ADDRESS = 'https://cat.test/files/kavoro_update.apk';
 
-function setup(reply: PackageReply | ((url: string) => PackageReply) = { chunks: byteChunks(8), headers: { 'content-length': '8' } }) {
+function setup(
+  reply: PackageReply | ((url: string) => PackageReply) = { chunks: byteChunks(8), headers: { 'content-length': '8' } },
+) {
   const files = new MemoryFileSystem();
   const http = new FakePackageHttp(typeof reply === 'function' ? reply : () => reply);
   const progress: Array<[number, number]> = [];
@@ -76,7 +78,10 @@ describe('downloadUpdate', () => {
     const pkg = await t.run();
     expect(pkg).toEqual({ path: FILE, received: 5, total: 5 });
     expect(await t.files.readBytes(FILE)).toEqual(bytes(1, 2, 3, 4, 5));
-    expect(t.progress).toEqual([[3, 5], [5, 5]]);
+    expect(t.progress).toEqual([
+      [3, 5],
+      [5, 5],
+    ]);
     // the address is used as given: no query suffix, no credentials
     expect(t.http.requests).toEqual([{ url: ADDRESS, headers: { 'accept-encoding': '*' } }]);
   });
@@ -133,7 +138,7 @@ describe('downloadUpdate', () => {
     ['a dropped connection', { chunks: byteChunks(2), failWith: new TypeError('network error') }, 'ok', false],
     ['a write that fails', { chunks: byteChunks(2) }, 'write', false],
     ['a stop while a chunk is held', { chunks: byteChunks(2), gate: holdAfter(1) }, 'ok', true],
-  ])('%s ends the file\'s writer and lets the next download start', async (_name, reply, fails, stop) => {
+  ])("%s ends the file's writer and lets the next download start", async (_name, reply, fails, stop) => {
     const t = setup(() => reply);
     const ended: string[] = [];
     const open = t.files.openWrite.bind(t.files);
@@ -165,7 +170,9 @@ describe('downloadUpdate', () => {
     const t = setup();
     const controller = new AbortController();
     controller.abort();
-    await expect(downloadUpdate(ADDRESS, '/external', { http: t.http, files: t.files, signal: controller.signal })).rejects.toThrow('stopped');
+    await expect(
+      downloadUpdate(ADDRESS, '/external', { http: t.http, files: t.files, signal: controller.signal }),
+    ).rejects.toThrow('stopped');
     expect(t.http.requests).toHaveLength(0);
   });
 
@@ -173,7 +180,11 @@ describe('downloadUpdate', () => {
     const t = setup();
     const old = await t.files.openWrite(FILE);
     await old.write(bytes(7));
-    const pkg = await downloadUpdate(ADDRESS, '/external', { http: t.http, files: t.files, permission: () => Promise.resolve(false) });
+    const pkg = await downloadUpdate(ADDRESS, '/external', {
+      http: t.http,
+      files: t.files,
+      permission: () => Promise.resolve(false),
+    });
     expect(pkg).toBeNull();
     expect(t.http.requests).toHaveLength(0);
     expect(await t.files.readBytes(FILE)).toEqual(bytes(7));
@@ -192,7 +203,7 @@ describe('downloadUpdate', () => {
 });
 
 describe('getUpdateDirectory', () => {
-  it('gives the external directory, and fails with the caller\'s text when there is none', async () => {
+  it("gives the external directory, and fails with the caller's text when there is none", async () => {
     expect(await getUpdateDirectory(new MemoryFileSystem(), 'none')).toBe('/external');
     await expect(getUpdateDirectory(new MemoryFileSystem(null), 'No storage here')).rejects.toThrow('No storage here');
   });

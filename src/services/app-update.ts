@@ -47,9 +47,7 @@ export async function getUpdateDirectory(files: FileSystem, missingMessage: stri
 /** Received of total as a whole percentage: halves away from zero, or with the fraction dropped. */
 export function downloadPercent(received: number, total: number, mode: 'round' | 'truncate' = 'round'): number {
   // Whole-number arithmetic so that 1 of 8 is exactly 12.5 before rounding.
-  return mode === 'round'
-    ? Math.floor((200 * received + total) / (2 * total))
-    : Math.floor((100 * received) / total);
+  return mode === 'round' ? Math.floor((200 * received + total) / (2 * total)) : Math.floor((100 * received) / total);
 }
 
 /**
@@ -79,7 +77,11 @@ let downloading = false;
  * Deletes an old package and downloads `address` into the directory, writing the body as it arrives.
  * Resolves with the package once the whole body is written; failures are raised.
  */
-export async function downloadUpdate(address: string, directory: string, options: DownloadOptions): Promise<DownloadedPackage | null> {
+export async function downloadUpdate(
+  address: string,
+  directory: string,
+  options: DownloadOptions,
+): Promise<DownloadedPackage | null> {
   if (downloading) throw new Error('An update download is already running');
   downloading = true;
   try {

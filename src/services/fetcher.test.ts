@@ -35,7 +35,11 @@ describe('fetcher', () => {
   });
 
   it.each([
-    ['an unreachable host', () => Promise.reject(new TypeError('Failed to fetch https://cat.test/kavoro/x.php?&password=pw')), 'Failed to fetch [URL omitida]'],
+    [
+      'an unreachable host',
+      () => Promise.reject(new TypeError('Failed to fetch https://cat.test/kavoro/x.php?&password=pw')),
+      'Failed to fetch [URL omitida]',
+    ],
     ['invalid UTF-8', () => ({ body: new Uint8Array([0x7b, 0xff, 0x7d]) }), 'The encoded data was not valid for encoding utf-8'],
   ])('%s gives the failure text, masked, in place of a reply', async (_n, handler, text) => {
     const { session, http } = testSession(handler);
@@ -63,7 +67,11 @@ describe('fetcher', () => {
   });
 
   it('allows plain http only for a loopback host', async () => {
-    setBuildSettings({ catalogueBase: 'http://127.0.0.1:4780/kavoro/', secureOrigin: 'http://127.0.0.1:4780', imageHost: '127.0.0.1' });
+    setBuildSettings({
+      catalogueBase: 'http://127.0.0.1:4780/kavoro/',
+      secureOrigin: 'http://127.0.0.1:4780',
+      imageHost: '127.0.0.1',
+    });
     const { session, http } = testSession(() => ({ body: 'ok' }));
     signIn(session);
     const f = new DravonikaBrowser(session, http);
@@ -89,7 +97,10 @@ describe('fetcher', () => {
 describe('masking', () => {
   it.each([
     ['error at https://h.test/a.php?user=x&password=y now', 'error at [URL omitida] now'],
-    ['token=abc&x=1 PASSWORD=zz key=k1 Auth=q signature=s', 'token=[oculto]&x=1 PASSWORD=[oculto] key=[oculto] Auth=[oculto] signature=[oculto]'],
+    [
+      'token=abc&x=1 PASSWORD=zz key=k1 Auth=q signature=s',
+      'token=[oculto]&x=1 PASSWORD=[oculto] key=[oculto] Auth=[oculto] signature=[oculto]',
+    ],
     ['HTTP://X.TEST/path', '[URL omitida]'],
     ['nothing here', 'nothing here'],
     ['mykey=v', 'mykey=[oculto]'],

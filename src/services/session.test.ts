@@ -6,13 +6,24 @@ import { testSession } from './test-session';
 import { uuid4Hex } from '../platform/uuid';
 
 describe('session fields', () => {
-  it.each(['username', 'password', 'vence', 'newVersion', 'unique_key', 'screenWidth'] as const)('reading %s before it is set is an error', (f) => {
-    const { session } = testSession();
-    expect(() => session[f]).toThrow(UnsetFieldError);
-  });
+  it.each(['username', 'password', 'vence', 'newVersion', 'unique_key', 'screenWidth'] as const)(
+    'reading %s before it is set is an error',
+    (f) => {
+      const { session } = testSession();
+      expect(() => session[f]).toThrow(UnsetFieldError);
+    },
+  );
   it('starts with the documented values', () => {
     const { session } = testSession();
-    expect([session.userId, session.avatarUrl, session.adultsEnabled, session.adultsBlocked, session.expired, session.downloadProgress, session.isTouchScreen]).toEqual(['', '', false, false, true, -1, true]);
+    expect([
+      session.userId,
+      session.avatarUrl,
+      session.adultsEnabled,
+      session.adultsBlocked,
+      session.expired,
+      session.downloadProgress,
+      session.isTouchScreen,
+    ]).toEqual(['', '', false, false, true, -1, true]);
   });
 });
 
@@ -35,7 +46,7 @@ describe('preferences', () => {
     await expect(session.getBooleanPref('autotrailer', true)).rejects.toBeInstanceOf(ShapeError);
     expect(() => session.prefs.getString('subopt')).toThrow(ShapeError);
   });
-  it('clearing removes only this application\'s keys and the saved password', async () => {
+  it("clearing removes only this application's keys and the saved password", async () => {
     const { session, backend, secrets } = testSession();
     backend.setItem('other.app', '1');
     await session.prefs.setString('movies', 'x');

@@ -86,37 +86,95 @@ export class MyHelper {
     return MyHelper._myHelper;
   }
 
-  get username(): string { return need(this._username, 'username'); }
-  set username(v: string) { this._username = v; }
-  get password(): string { return need(this._password, 'password'); }
-  set password(v: string) { this._password = v; }
-  get adultosBlockedPin(): string { return need(this._adultosBlockedPin, 'adultosBlockedPin'); }
-  set adultosBlockedPin(v: string) { this._adultosBlockedPin = v; }
-  get videoSettings(): string { return need(this._videoSettings, 'videoSettings'); }
-  set videoSettings(v: string) { this._videoSettings = v; }
-  get videoSettingsLive(): string { return need(this._videoSettingsLive, 'videoSettingsLive'); }
-  set videoSettingsLive(v: string) { this._videoSettingsLive = v; }
-  get vence(): string { return need(this._vence, 'vence'); }
-  set vence(v: string) { this._vence = v; }
-  get archivoUrl(): string { return need(this._archivoUrl, 'archivoUrl'); }
-  set archivoUrl(v: string) { this._archivoUrl = v; }
-  get newVersion(): string { return need(this._newVersion, 'newVersion'); }
-  set newVersion(v: string) { this._newVersion = v; }
-  get version(): string { return need(this._version, 'version'); }
-  set version(v: string) { this._version = v; }
-  get unique_key(): string { return need(this._unique_key, 'unique_key'); }
-  set unique_key(v: string) { this._unique_key = v; }
-  get usernameStatus(): string { return need(this._usernameStatus, 'usernameStatus'); }
-  set usernameStatus(v: string) { this._usernameStatus = v; }
-  get passwordStatus(): string { return need(this._passwordStatus, 'passwordStatus'); }
-  set passwordStatus(v: string) { this._passwordStatus = v; }
-  get screenWidth(): number { return need(this._screenWidth, 'screenWidth'); }
-  set screenWidth(v: number) { this._screenWidth = v; }
-  get screenHeight(): number { return need(this._screenHeight, 'screenHeight'); }
-  set screenHeight(v: number) { this._screenHeight = v; }
+  get username(): string {
+    return need(this._username, 'username');
+  }
+  set username(v: string) {
+    this._username = v;
+  }
+  get password(): string {
+    return need(this._password, 'password');
+  }
+  set password(v: string) {
+    this._password = v;
+  }
+  get adultosBlockedPin(): string {
+    return need(this._adultosBlockedPin, 'adultosBlockedPin');
+  }
+  set adultosBlockedPin(v: string) {
+    this._adultosBlockedPin = v;
+  }
+  get videoSettings(): string {
+    return need(this._videoSettings, 'videoSettings');
+  }
+  set videoSettings(v: string) {
+    this._videoSettings = v;
+  }
+  get videoSettingsLive(): string {
+    return need(this._videoSettingsLive, 'videoSettingsLive');
+  }
+  set videoSettingsLive(v: string) {
+    this._videoSettingsLive = v;
+  }
+  get vence(): string {
+    return need(this._vence, 'vence');
+  }
+  set vence(v: string) {
+    this._vence = v;
+  }
+  get archivoUrl(): string {
+    return need(this._archivoUrl, 'archivoUrl');
+  }
+  set archivoUrl(v: string) {
+    this._archivoUrl = v;
+  }
+  get newVersion(): string {
+    return need(this._newVersion, 'newVersion');
+  }
+  set newVersion(v: string) {
+    this._newVersion = v;
+  }
+  get version(): string {
+    return need(this._version, 'version');
+  }
+  set version(v: string) {
+    this._version = v;
+  }
+  get unique_key(): string {
+    return need(this._unique_key, 'unique_key');
+  }
+  set unique_key(v: string) {
+    this._unique_key = v;
+  }
+  get usernameStatus(): string {
+    return need(this._usernameStatus, 'usernameStatus');
+  }
+  set usernameStatus(v: string) {
+    this._usernameStatus = v;
+  }
+  get passwordStatus(): string {
+    return need(this._passwordStatus, 'passwordStatus');
+  }
+  set passwordStatus(v: string) {
+    this._passwordStatus = v;
+  }
+  get screenWidth(): number {
+    return need(this._screenWidth, 'screenWidth');
+  }
+  set screenWidth(v: number) {
+    this._screenWidth = v;
+  }
+  get screenHeight(): number {
+    return need(this._screenHeight, 'screenHeight');
+  }
+  set screenHeight(v: number) {
+    this._screenHeight = v;
+  }
 
   /** Whether a field has been written yet (for readers that may run before its writer). */
-  isSet(name: 'username' | 'password' | 'vence' | 'usernameStatus' | 'passwordStatus' | 'unique_key' | 'newVersion' | 'version'): boolean {
+  isSet(
+    name: 'username' | 'password' | 'vence' | 'usernameStatus' | 'passwordStatus' | 'unique_key' | 'newVersion' | 'version',
+  ): boolean {
     const fields: Record<string, Maybe<string>> = {
       username: this._username,
       password: this._password,

@@ -7,7 +7,12 @@ export const fetchPicture: FetchPicture = async (url, cache) => {
   const res = await fetch(url, { mode: 'cors', credentials: 'omit', cache });
   // As a Blob the body never passes through JavaScript memory: no copy on the main thread.
   const body = await res.blob();
-  return { status: res.status, type: res.headers.get('content-type') ?? '', body, cacheControl: res.headers.get('cache-control') };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    body,
+    cacheControl: res.headers.get('cache-control'),
+  };
 };
 
 async function decodeSource(src: string, crossOrigin: boolean): Promise<{ width: number; height: number }> {

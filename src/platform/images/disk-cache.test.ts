@@ -40,7 +40,11 @@ const body = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
 
 describe('WorkerDiskCache', () => {
   it('creates its worker only after a frame; what was asked before follows the opening, in order', async () => {
-    const { cache, workers, frame } = setup((m) => ({ id: m.id, ok: true, value: m.op === 'get' ? { body, type: 'image/png' } : undefined }));
+    const { cache, workers, frame } = setup((m) => ({
+      id: m.id,
+      ok: true,
+      value: m.op === 'get' ? { body, type: 'image/png' } : undefined,
+    }));
     cache.start();
     const hit = cache.get('https://img.test/a.png');
     const removal = cache.remove('https://img.test/b.png');
@@ -52,13 +56,20 @@ describe('WorkerDiskCache', () => {
   });
 
   it('where the browser has no synchronous OPFS access, it answers as an empty cache and evictions succeed', async () => {
-    const { cache, workers, frame } = setup((m) => ({ id: m.id, ok: false, error: 'no synchronous file access', unavailable: true }));
+    const { cache, workers, frame } = setup((m) => ({
+      id: m.id,
+      ok: false,
+      error: 'no synchronous file access',
+      unavailable: true,
+    }));
     cache.start();
     frame();
     await flush();
     expect(workers[0]?.terminated).toBe(true);
     expect(await cache.get('https://img.test/a.png')).toBeNull();
-    await expect(cache.put('https://img.test/a.png', { body, type: 'image/png', fetched: 0, validUntil: 1, width: 1, height: 1 })).resolves.toBeUndefined();
+    await expect(
+      cache.put('https://img.test/a.png', { body, type: 'image/png', fetched: 0, validUntil: 1, width: 1, height: 1 }),
+    ).resolves.toBeUndefined();
     await expect(cache.remove('https://img.test/a.png')).resolves.toBeUndefined();
     expect(await cache.stats()).toBeNull();
   });

@@ -9,7 +9,6 @@ import type { DiskAnswer, DiskEntry, DiskLimits, DiskRequest, DiskStats } from '
 
 export type { DiskEntry } from './worker-protocol';
 
-
 export interface DiskImageCache {
   /** Starts the cache (at most once); cheap to call again. */
   start(): void;
@@ -114,7 +113,10 @@ export class WorkerDiskCache implements DiskImageCache {
       this.fail('the image cache worker could not start');
       return;
     }
-    this.send({ op: 'open', limits: this.limits }, [], { resolve: () => this.markReady(true), reject: () => this.markReady(false) });
+    this.send({ op: 'open', limits: this.limits }, [], {
+      resolve: () => this.markReady(true),
+      reject: () => this.markReady(false),
+    });
     for (const { req, transfer, p } of this.waiting.splice(0)) this.send(req, transfer, p);
   }
 
@@ -172,7 +174,10 @@ export class WorkerDiskCache implements DiskImageCache {
     this.start();
     // A cache still opening (its wasm loading on a slow set) does not hold pictures back for long.
     let cancel = () => {};
-    const opened = await Promise.race([this.ready, new Promise<boolean>((r) => (cancel = this.clock.setTimeout(() => r(false), this.lookupWaitMs)))]);
+    const opened = await Promise.race([
+      this.ready,
+      new Promise<boolean>((r) => (cancel = this.clock.setTimeout(() => r(false), this.lookupWaitMs))),
+    ]);
     cancel();
     if (!opened) return null;
     try {

@@ -85,7 +85,14 @@ describe('ImageIndex lookups and removal', () => {
 describe('ImageIndex.open', () => {
   function deserialize(db: Database, bytes: Uint8Array): void {
     const p = sqlite3.wasm.allocFromTypedArray(bytes);
-    const rc = sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      p,
+      bytes.length,
+      bytes.length,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+    );
     if (rc !== 0) throw new Error(`deserialize ${rc}`);
   }
 
@@ -121,7 +128,11 @@ describe('ImageIndex.open', () => {
 
   it('close releases the file even when the noted uses can no longer be written', () => {
     const db = memoryDb();
-    const { index } = ImageIndex.open(() => db, () => {}, { maxObjects: 5, maxBytes: 1000 });
+    const { index } = ImageIndex.open(
+      () => db,
+      () => {},
+      { maxObjects: 5, maxBytes: 1000 },
+    );
     index.put(entry('a'), 1);
     index.lookup('a', 2); // a use waiting to be written
     db.exec('DROP TABLE images'); // what a damaged file does to that write

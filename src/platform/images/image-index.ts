@@ -161,7 +161,19 @@ export class ImageIndex {
       if (typeof old === 'string' && old !== entry.file) gone.push(old);
       this.db.exec(
         'INSERT OR REPLACE INTO images (url, file, bytes, type, fetched, valid_until, last_used, width, height) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        { bind: [entry.url, entry.file, entry.bytes, entry.type, entry.fetched, entry.validUntil, this.stamp(now), entry.width, entry.height] },
+        {
+          bind: [
+            entry.url,
+            entry.file,
+            entry.bytes,
+            entry.type,
+            entry.fetched,
+            entry.validUntil,
+            this.stamp(now),
+            entry.width,
+            entry.height,
+          ],
+        },
       );
       for (;;) {
         const { count, bytes } = this.stats();

@@ -142,26 +142,29 @@ describe('ImageService caches', () => {
   it.each([
     ['larger than the whole memory budget', false],
     ['evicted while it loaded', true],
-  ])('a picture the memory cache does not keep (%s) stays usable while shown and is freed when let go', async (_n, evictWhileLoading) => {
-    let answer: () => void = () => {};
-    const gate = new Promise<void>((r) => (answer = r));
-    // 300 × 450 pixels decode to 540 000 bytes
-    const memory = evictWhileLoading ? undefined : new MemoryImageCache({ maxEntries: 10, maxBytes: 100_000 });
-    const { service, fetches, freed } = setup(() => gate.then(() => ({})), memory);
-    const shown = service.load(A);
-    const alsoShown = service.load(A);
-    const precached = service.precache(A);
-    if (evictWhileLoading) await service.evict(A);
-    answer();
-    const [lease, other] = await Promise.all([shown, alsoShown, precached]);
-    expect(lease.picture.isReleased).toBe(false);
-    expect(service.memory.has(A)).toBe(false);
-    lease.release();
-    expect(freed).toEqual([]);
-    other.release();
-    expect(freed).toEqual(['blob:1']);
-    expect(fetches).toHaveLength(1);
-  });
+  ])(
+    'a picture the memory cache does not keep (%s) stays usable while shown and is freed when let go',
+    async (_n, evictWhileLoading) => {
+      let answer: () => void = () => {};
+      const gate = new Promise<void>((r) => (answer = r));
+      // 300 × 450 pixels decode to 540 000 bytes
+      const memory = evictWhileLoading ? undefined : new MemoryImageCache({ maxEntries: 10, maxBytes: 100_000 });
+      const { service, fetches, freed } = setup(() => gate.then(() => ({})), memory);
+      const shown = service.load(A);
+      const alsoShown = service.load(A);
+      const precached = service.precache(A);
+      if (evictWhileLoading) await service.evict(A);
+      answer();
+      const [lease, other] = await Promise.all([shown, alsoShown, precached]);
+      expect(lease.picture.isReleased).toBe(false);
+      expect(service.memory.has(A)).toBe(false);
+      lease.release();
+      expect(freed).toEqual([]);
+      other.release();
+      expect(freed).toEqual(['blob:1']);
+      expect(fetches).toHaveLength(1);
+    },
+  );
 
   it('a picture only precached and not kept is freed at once', async () => {
     const { service, freed } = setup(() => ({}), new MemoryImageCache({ maxEntries: 10, maxBytes: 100_000 }));

@@ -180,7 +180,8 @@ export class ImageService {
       if (cached) {
         // The size was noted when the picture was fetched: the <img> decodes it off the main thread
         // when it is drawn, and a body that fails then is reported by the view.
-        if (cached.width > 0 && cached.height > 0) return { ...this.deps.sourceOf(cached.body), width: cached.width, height: cached.height };
+        if (cached.width > 0 && cached.height > 0)
+          return { ...this.deps.sourceOf(cached.body), width: cached.width, height: cached.height };
         try {
           return await this.deps.decode(cached.body);
         } catch {

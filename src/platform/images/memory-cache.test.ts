@@ -7,17 +7,58 @@ function pic(url: string, bytes = 10, freed?: string[]): CachedPicture {
 
 describe('MemoryImageCache bounds', () => {
   it.each([
-    { name: 'count', limits: { maxEntries: 2, maxBytes: 1000 }, puts: [['a', 10], ['b', 10], ['c', 10]], kept: ['b', 'c'] },
-    { name: 'bytes', limits: { maxEntries: 10, maxBytes: 25 }, puts: [['a', 10], ['b', 10], ['c', 10]], kept: ['b', 'c'] },
-    { name: 'one big picture pushes out several', limits: { maxEntries: 10, maxBytes: 30 }, puts: [['a', 10], ['b', 10], ['c', 10], ['d', 25]], kept: ['d'] },
-    { name: 'a picture over the whole budget is not kept', limits: { maxEntries: 10, maxBytes: 30 }, puts: [['a', 10], ['huge', 31]], kept: ['a'] },
+    {
+      name: 'count',
+      limits: { maxEntries: 2, maxBytes: 1000 },
+      puts: [
+        ['a', 10],
+        ['b', 10],
+        ['c', 10],
+      ],
+      kept: ['b', 'c'],
+    },
+    {
+      name: 'bytes',
+      limits: { maxEntries: 10, maxBytes: 25 },
+      puts: [
+        ['a', 10],
+        ['b', 10],
+        ['c', 10],
+      ],
+      kept: ['b', 'c'],
+    },
+    {
+      name: 'one big picture pushes out several',
+      limits: { maxEntries: 10, maxBytes: 30 },
+      puts: [
+        ['a', 10],
+        ['b', 10],
+        ['c', 10],
+        ['d', 25],
+      ],
+      kept: ['d'],
+    },
+    {
+      name: 'a picture over the whole budget is not kept',
+      limits: { maxEntries: 10, maxBytes: 30 },
+      puts: [
+        ['a', 10],
+        ['huge', 31],
+      ],
+      kept: ['a'],
+    },
   ] as const)('keeps within its $name bound, least recently used out first', ({ limits, puts, kept }) => {
     const freed: string[] = [];
     const cache = new MemoryImageCache(limits);
     for (const [url, bytes] of puts) cache.put(pic(url, bytes, freed));
     expect(cache.keys()).toEqual(kept);
     expect(cache.bytes).toBe(kept.reduce((n, k) => n + (puts.find(([u]) => u === k)?.[1] ?? 0), 0));
-    expect(freed.sort()).toEqual(puts.map(([u]) => u).filter((u) => !(kept as readonly string[]).includes(u)).sort());
+    expect(freed.sort()).toEqual(
+      puts
+        .map(([u]) => u)
+        .filter((u) => !(kept as readonly string[]).includes(u))
+        .sort(),
+    );
   });
 
   it('a read makes an entry the most recently used', () => {

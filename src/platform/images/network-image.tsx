@@ -42,7 +42,9 @@ export interface PictureImgProps {
 
 /** Shows a picture as an <img> element: catalogue addresses never go into CSS. */
 export function PictureImg({ picture, fit, alignment, onBroken }: PictureImgProps) {
-  return <img src={picture.src} alt="" draggable={false} decoding="async" style={pictureStyle(fit, alignment)} onError={onBroken} />;
+  return (
+    <img src={picture.src} alt="" draggable={false} decoding="async" style={pictureStyle(fit, alignment)} onError={onBroken} />
+  );
 }
 
 export interface NetworkImageProps {
@@ -136,7 +138,11 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
 
   let content: ReactNode;
   if (state.kind === 'loaded')
-    content = render ? render(state.picture, onBroken) : <PictureImg picture={state.picture} fit={fit} alignment={alignment} onBroken={onBroken} />;
+    content = render ? (
+      render(state.picture, onBroken)
+    ) : (
+      <PictureImg picture={state.picture} fit={fit} alignment={alignment} onBroken={onBroken} />
+    );
   else if (state.kind === 'failed') content = errorView ? errorView(state.error) : null;
   else content = placeholder ?? null;
   return (

@@ -26,8 +26,7 @@ export type DiskRequest =
 export type DiskRequestMessage = DiskRequest & { id: number };
 
 export type DiskAnswer =
-  | { id: number; ok: true; value?: unknown }
-  | { id: number; ok: false; error: string; unavailable?: boolean };
+  { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: string; unavailable?: boolean };
 
 /** A picture as the disk cache keeps it; `get` answers one on a hit. */
 export interface DiskEntry {
