@@ -116,7 +116,7 @@ export const AppLocalizationsPt = Object.freeze({
   settingsVideoOptions: 'Opções de vídeo',
   settingsVideoPlayer: 'Player de vídeo',
   showMore: 'Mostrar mais  ›',
-  signIn: 'ENTRAR',
+  signIn: 'FAZER LOGIN',
   username: 'Usuário',
   usernameExpiredUntil: (date) => `O usuário expirou. Vencimento: ${date}`,
   usernameIncorrect: 'Usuário incorreto',
