@@ -36,9 +36,16 @@ export async function createDemoServer(options: DemoOptions = {}): Promise<DemoS
   const dist = resolve(options.distDir ?? join(ROOT, 'dist'));
   const host = options.host ?? '127.0.0.1';
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    void (async () => {
+    (async () => {
       const origin = `http://${req.headers.host ?? `${host}`}`;
-      const url = new URL(req.url ?? '/', origin);
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', origin);
+      } catch {
+        // A malformed Host header or request target: answered, never left to crash the service.
+        send(res, 400, 'Bad request', 'text/plain; charset=utf-8');
+        return;
+      }
       const q = (req.url ?? '').indexOf('?');
       const rawQuery = q >= 0 ? (req.url ?? '').slice(q + 1) : '';
       const r: DemoRequest = { req, res, url, rawQuery, state, origin, body: () => readBody(req) };
@@ -62,7 +69,11 @@ export async function createDemoServer(options: DemoOptions = {}): Promise<DemoS
       } catch (e) {
         if (!res.headersSent) send(res, 500, `demo error: ${String(e)}`, 'text/plain');
       }
-    })();
+    })().catch(() => {
+      // Whatever goes wrong with one request ends that request only.
+      if (!res.headersSent) send(res, 500, 'demo error', 'text/plain');
+      else res.destroy();
+    });
   });
   await new Promise<void>((ok) => server.listen(options.port ?? 0, host, ok));
   const addr = server.address();

@@ -145,6 +145,23 @@ test.describe('boot road', () => {
     });
   }
 
+  test('Back while the status line shows closes the application, and the held request changes nothing after', async ({
+    page,
+    demo,
+  }) => {
+    demo.scenario({ hold: ['opcio_kavoro.php'] });
+    await page.clock.install();
+    await seedCredentials(page, demo, 'demo', 'kavoro123');
+    await page.goto(demo.url);
+    await expect(status(page)).toHaveText('Validating your account…');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('body')).toHaveAttribute('data-exited', 'true');
+    // the 15 s limit ended with the screen: nothing comes back to draw or request
+    await page.clock.runFor(20_000);
+    await expect(page.locator('body')).toBeEmpty();
+    expect(demo.requests().filter((r) => r.path === '/kavoro/home.php')).toEqual([]);
+  });
+
   test('Right moves the focus to Exit, Left back to Retry, and Select on Exit closes the application', async ({ page, demo }) => {
     demo.scenario({ catalogue: 'empty' });
     await seedCredentials(page, demo, 'demo', 'kavoro123');

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './l10n/fonts';
 import './styles.css';
-import { AppShell } from './app/app-shell';
+import { AppShell, trackSessionScreenSize } from './app/app-shell';
 import type { AppEnv } from './app/app-env';
 import { LoadingState } from './app/boot-screen';
 import { buildSettings, validateBuildSettings } from './config';
@@ -15,7 +15,7 @@ import { wireLifecycle } from './platform/lifecycle';
 import { log } from './platform/log';
 import { lockLandscape } from './platform/orientation';
 import { Navigator } from './platform/routes';
-import { screenSize, trackScreenSize } from './platform/screen-size';
+import { screenSize } from './platform/screen-size';
 import { nativeChannel } from './services/native-channel';
 import { MyHelper } from './services/session';
 
@@ -43,7 +43,7 @@ function main(): void {
     lockLandscape,
     screenSize,
   };
-  trackScreenSize(() => {});
+  trackSessionScreenSize(session);
   wireLifecycle();
   attachKeyRouter(navigator, {
     onHandledKey: () => {

@@ -1,6 +1,16 @@
 import { useSyncExternalStore } from 'react';
 import { L10nProvider } from '../l10n/l10n-provider';
 import type { Navigator } from '../platform/routes';
+import { trackScreenSize } from '../platform/screen-size';
+import type { MyHelper } from '../services/session';
+
+/** Keeps --W and --H on the root and the session's screen size current, from start-up on. */
+export function trackSessionScreenSize(session: MyHelper): () => void {
+  return trackScreenSize((s) => {
+    session.screenWidth = s.width;
+    session.screenHeight = s.height;
+  });
+}
 
 /** The application shell: draws the route stack; lower routes stay mounted but hidden. */
 export function AppShell({ navigator }: { navigator: Navigator }) {

@@ -2,8 +2,9 @@ import { testEnv } from './test-env';
 import { flush } from '../platform/fake-clock';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettings } from '../config';
+import { NetworkError } from '../platform/errors';
 import { keyEvent } from '../platform/keys';
-import { setConsoleLogging } from '../platform/log';
+import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { testSession } from '../services/test-session';
 import { LoadingState } from './boot-screen';
 
@@ -98,6 +99,57 @@ describe('boot screen', () => {
     expect(b.http.requests).toHaveLength(1);
     expect(b.navigator.top?.name).toBe('/');
     expect(b.clock.pending).toBe(0);
+  });
+
+  it('a boot screen disposed while it waits leaves no 15 s limit running and logs no late time-out', async () => {
+    const lines: string[] = [];
+    const detach = attachLogSink((l) => lines.push(l));
+    const b = boot(() => new Promise(() => {}));
+    void b.prefs.setString('username', 'ana');
+    await b.secrets.write('password', 'pw');
+    await b.clock.advance(0);
+    expect(b.clock.pending).toBe(1); // the account request's limit
+    b.state.dispose();
+    expect(b.clock.pending).toBe(0);
+    await b.clock.advance(20_000);
+    detach();
+    expect(lines.filter((l) => l.includes('Timeout'))).toEqual([]);
+  });
+
+  it.each([
+    ['a 15 s limit', 'hold', '[Kavoro Loading] Timeout intento 1', 'bootTimeout'],
+    ['a connection error', 'socket', '[Kavoro Loading] SocketException: socket closed', 'bootNoNetwork'],
+    ['a record that is not JSON', 'not-json', '[Kavoro Loading] Respuesta inválida: ', 'bootInvalidResponse'],
+    ['a version that is not a number', 'version', '[Kavoro Loading] Respuesta inválida: version "0.2x"', 'bootInvalidResponse'],
+    [
+      'a catalogue {}',
+      'catalogue',
+      '[Kavoro Loading] Respuesta inválida: El catálogo no es un mapa válido.',
+      'bootInvalidResponse',
+    ],
+    ['a record without "today"', 'no-today', '[Kavoro Loading] Error: account record member "today"', 'bootCannotStart'],
+  ])('%s: its log line and failure text, under the title "Unable to connect"', async (_name, mode, line, key) => {
+    const record = (over: Record<string, unknown>) => {
+      const el = { ...(JSON.parse(RECORD) as { d: Record<string, unknown>[] }).d[0], ...over };
+      if (mode === 'no-today') delete el.today;
+      return JSON.stringify({ d: [el] });
+    };
+    const lines: string[] = [];
+    const detach = attachLogSink((l) => lines.push(l));
+    const b = boot((url) => {
+      if (!url.includes('opcio')) return { body: '{}' };
+      if (mode === 'hold') return new Promise(() => {});
+      if (mode === 'not-json') return { body: '<html>' };
+      return { body: record(mode === 'version' ? { version: '0.2x' } : {}) };
+    });
+    if (mode === 'socket') b.secrets.read = () => Promise.reject(new NetworkError('socket closed'));
+    void b.prefs.setString('username', 'ana');
+    await b.secrets.write('password', 'pw');
+    await b.clock.advance(15_000);
+    detach();
+    expect(lines.filter((l) => l.startsWith(line))).toHaveLength(1);
+    if (key === 'bootCannotStart') expect(lines.find((l) => l.startsWith(line))).toMatch(/\n\s*at /); // the stack
+    expect([b.state._status, failureKey(b.state), b.state._busy]).toEqual([{ key: 'bootCannotConnect' }, key, false]);
   });
 
   it('system Back closes the application and keeps the route', () => {

@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { APP_VERSION } from '../config';
+import { ownedClock } from '../platform/clock';
 import { FormatError, NetworkError, TimeoutError } from '../platform/errors';
 import { FocusNode } from '../platform/focus';
 import { ARROW_LEFT, ARROW_RIGHT, SELECT, type KeyEvent } from '../platform/keys';
@@ -88,6 +89,11 @@ export class LoadingState extends ScreenState {
     }
   }
 
+  /** Waits at most 15 s. The limit's timer belongs to the screen: a disposed screen leaves none running. */
+  private _limit<T>(work: Promise<T>): Promise<T> {
+    return withTimeout(work, BOOT_LIMIT_MS, ownedClock(this.env.clock, this));
+  }
+
   _showFailure(n: number, text: UiText): void {
     this._state(n, false, msg('bootCannotConnect'), text);
   }
@@ -117,7 +123,7 @@ export class LoadingState extends ScreenState {
     log(`${TAG}Inicio intento ${n}`);
     try {
       this._setScreenValues();
-      await withTimeout(this._loadSavedCredentials(), BOOT_LIMIT_MS, this.env.clock);
+      await this._limit(this._loadSavedCredentials());
       if (!this._current(n)) return;
       if (this.helper.username.trim() === '' || this.helper.password.trim() === '') {
         this._state(n, false);
@@ -125,7 +131,7 @@ export class LoadingState extends ScreenState {
         return;
       }
       this._state(n, true, msg('bootValidating'));
-      const upToDate = await withTimeout(this.helper.getUserData(), BOOT_LIMIT_MS, this.env.clock);
+      const upToDate = await this._limit(this.helper.getUserData());
       if (!this._current(n)) return;
       log(`${TAG}Validación completada: ${upToDate}`);
       if (!upToDate) {
@@ -163,7 +169,7 @@ export class LoadingState extends ScreenState {
   async _loadHome(n: number, url: string): Promise<void> {
     this._state(n, true, msg('bootLoadingCatalog'));
     log(`${TAG}Solicitando catálogo`);
-    const text = await withTimeout(this.helper.getUrl(url), BOOT_LIMIT_MS, this.env.clock);
+    const text = await this._limit(this.helper.getUrl(url));
     if (!this._current(n)) return;
     let data: unknown;
     try {

@@ -1,3 +1,5 @@
+import type { Disposable } from './disposable';
+
 export type Cancel = () => void;
 
 export interface Clock {
@@ -50,4 +52,21 @@ export function liveTimerCount(): number {
 /** Waits ms on the given clock. */
 export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+/** A clock whose timers belong to `owner`: whatever is still pending ends when the owner is disposed. */
+export function ownedClock(clock: Clock, owner: Disposable): Clock {
+  return {
+    now: () => clock.now(),
+    setTimeout: (fn, ms) => {
+      const release = owner.register(
+        clock.setTimeout(() => {
+          release();
+          fn();
+        }, ms),
+      );
+      return release;
+    },
+    setInterval: (fn, ms) => owner.register(clock.setInterval(fn, ms)),
+  };
 }

@@ -37,6 +37,18 @@ describe('navigator', () => {
     expect(nav.top?.name).toBe('/home');
   });
 
+  it('a replacement whose screen fails to build leaves the replaced route on top and alive', () => {
+    const nav = new Navigator(immediateFrames);
+    const first = screen();
+    void nav.push('/', () => first);
+    expect(() =>
+      nav.pushReplacement('/home', () => {
+        throw new Error('broken screen');
+      }),
+    ).toThrow('broken screen');
+    expect([nav.depth, nav.top?.name, first.disposed]).toEqual([1, '/', 0]);
+  });
+
   it('system Back asks the top route, which may refuse', () => {
     const nav = new Navigator(immediateFrames);
     void nav.push('/', () => screen());

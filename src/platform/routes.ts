@@ -83,8 +83,9 @@ export class Navigator {
 
   /** Replaces the top route; the old route settles with `result`. */
   pushReplacement<T>(name: string, factory: ScreenFactory<T>, result?: unknown): Promise<T | undefined> {
-    const old = this.stack.pop();
+    // Built before the old route leaves: a screen that fails to build leaves the stack as it was.
     const route = this.create(name, factory);
+    const old = this.stack.pop();
     this.stack.push(route as Route<unknown>);
     this.changed();
     if (old) this.close(old, result);

@@ -71,6 +71,19 @@ describe('native channel', () => {
     expect(calls[3]?.json).toBe('{"path":"/external/kavoro_update.apk"}');
   });
 
+  it('a host that throws at once gives a rejected call, never an exception', async () => {
+    const ch = new NativeChannel(() => ({
+      invoke: () => {
+        throw new Error('bridge gone');
+      },
+    }));
+    let call!: Promise<string | null>;
+    expect(
+      () => (call = ch.liveTv({ name: 'LiveTv', username: 'a', password: 'p', key: 'k', userid: '1', videoSettings: '' })),
+    ).not.toThrow();
+    await expect(call).rejects.toThrow('bridge gone');
+  });
+
   it('without a host each call rejects with a clear message', async () => {
     const ch = new NativeChannel();
     await expect(ch.updateApp('/x')).rejects.toThrow(/needs a television host/);

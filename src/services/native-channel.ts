@@ -51,8 +51,10 @@ const int = (n: number): number => (Number.isFinite(n) ? Math.trunc(n) : 0);
 export class NativeChannel {
   constructor(private readonly host: () => NativeChannelHost = nativeHost) {}
 
-  private call(method: string, args: Record<string, unknown>): Promise<string | null> {
-    return this.host().invoke(method, JSON.stringify(args));
+  // A host that throws at once, or answers without a promise, still reaches the caller as a settled promise,
+  // so callers that do not await (playlist, LiveTv) catch every failure.
+  private async call(method: string, args: Record<string, unknown>): Promise<string | null> {
+    return await this.host().invoke(method, JSON.stringify(args));
   }
 
   /** Completes when the native player closes. */

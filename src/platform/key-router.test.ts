@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { immediateFrames } from './frames';
+import { attachKeyRouter } from './key-router';
+import { isBackKey, type KeyEvent } from './keys';
+import { Navigator, type Screen } from './routes';
+
+const detachers: Array<() => void> = [];
+afterEach(() => {
+  while (detachers.length > 0) detachers.pop()?.();
+});
+
+/** A screen that records its keys and consumes what `consume` says. */
+function screen(consume: (ev: KeyEvent) => boolean = () => false) {
+  const seen: string[] = [];
+  let pops = 0;
+  const s: Screen = {
+    render: () => null,
+    handleKey: (ev) => (seen.push(`${ev.phase} ${ev.key}`), consume(ev)),
+    onWillPop: () => (pops++, true),
+  };
+  return { s, seen, pops: () => pops };
+}
+
+function setup() {
+  const nav = new Navigator(immediateFrames);
+  const handled: string[] = [];
+  detachers.push(attachKeyRouter(nav, { onHandledKey: (ev) => handled.push(ev.key) }));
+  return { nav, handled };
+}
+
+function key(type: 'keydown' | 'keyup', k: string, repeat = false): KeyboardEvent {
+  const e = new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true });
+  document.body.dispatchEvent(e);
+  return e;
+}
+
+describe('key router', () => {
+  it('an unconsumed Back key-down is one system Back; its repeat and key-up are not', () => {
+    const { nav } = setup();
+    const base = screen();
+    void nav.push('/', () => base.s);
+    const top = screen();
+    void nav.push('dialog', () => top.s);
+    expect(key('keydown', 'Escape').defaultPrevented).toBe(true);
+    expect([nav.depth, top.pops()]).toEqual([1, 1]);
+    // the rest of the same press reaches the screen below, which never saw it start: nothing pops
+    key('keydown', 'Escape', true);
+    expect(key('keyup', 'Escape').defaultPrevented).toBe(true);
+    expect([nav.depth, base.pops()]).toEqual([1, 0]);
+    expect(base.seen).toEqual(['repeat Escape', 'up Escape']);
+  });
+
+  it('a Back key-down that a screen consumed is not also the system Back', () => {
+    const { nav, handled } = setup();
+    void nav.push('/', () => screen().s);
+    const top = screen((ev) => isBackKey(ev));
+    void nav.push('login', () => top.s);
+    for (const k of ['Escape', 'GoBack', 'BrowserBack']) {
+      expect(key('keydown', k).defaultPrevented).toBe(true);
+      key('keyup', k);
+    }
+    expect([nav.depth, top.pops()]).toEqual([2, 0]);
+    expect(handled).toEqual(['Escape', 'Escape', 'Go Back', 'Go Back', 'Browser Back', 'Browser Back']);
+  });
+
+  it('a browser history Back is one system Back, and the sentinel entry comes back', () => {
+    const { nav } = setup();
+    void nav.push('/', () => screen().s);
+    const top = screen();
+    void nav.push('x', () => top.s);
+    const entries = history.length;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect([nav.depth, top.pops()]).toEqual([1, 1]);
+    expect(history.length).toBe(entries + 1);
+  });
+});
