@@ -81,8 +81,8 @@ test.describe('fonts', () => {
   // A TV may have no font for these scripts; the bundled faces must be the ones that draw them.
   for (const [languages, fontFile] of [
     [['hi-IN'], /noto-sans-devanagari-devanagari-\d00-normal[^/]*\.woff2$/],
-    [['ja-JP'], /noto-sans-jp-japanese-\d00-normal[^/]*\.woff2$/],
-    [['zh-CN'], /noto-sans-sc-chinese-simplified-\d00-normal[^/]*\.woff2$/],
+    [['ja-JP'], /noto-sans-jp-\d+-\d00-normal[^/]*\.woff2$/],
+    [['zh-CN'], /noto-sans-sc-\d+-\d00-normal[^/]*\.woff2$/],
   ] as const) {
     test(`${languages[0]} texts are drawn with the bundled ${String(fontFile).split('-\\d')[0]?.slice(1)} face`, async ({
       page,

@@ -77,7 +77,8 @@ interface Face {
   weight: number;
   file: string;
   inRange: (cp: number) => boolean;
-  codePoints: Set<number>;
+  /** Decoded on first use: the CJK fonts come in a few hundred slices. */
+  codePoints: () => Set<number>;
 }
 
 function parseRange(text: string | undefined): (cp: number) => boolean {
@@ -89,17 +90,26 @@ function parseRange(text: string | undefined): (cp: number) => boolean {
   return (cp) => spans.some(([a, b]) => cp >= a && cp <= b);
 }
 
+function facesOf(cssText: string): Face[] {
+  return [...cssText.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = '']) => {
+    const file = /url\('([^']+\.woff2)'\)/.exec(body)?.[1] ?? '';
+    let points: Set<number> | null = null;
+    return {
+      family: /font-family:\s*'([^']+)'/.exec(body)?.[1] ?? '',
+      weight: Number(/font-weight:\s*(\d+)/.exec(body)?.[1]),
+      file,
+      inRange: parseRange(/unicode-range:\s*([^;]+);/.exec(body)?.[1]),
+      codePoints: () => (points ??= woff2CodePoints(readFileSync(require.resolve(file)))),
+    };
+  });
+}
+
 const css = readFileSync(new URL('./fonts.css', import.meta.url), 'utf8');
-const faces: Face[] = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = '']) => {
-  const file = /url\('([^']+\.woff2)'\)/.exec(body)?.[1] ?? '';
-  return {
-    family: /font-family:\s*'([^']+)'/.exec(body)?.[1] ?? '',
-    weight: Number(/font-weight:\s*(\d+)/.exec(body)?.[1]),
-    file,
-    inRange: parseRange(/unicode-range:\s*([^;]+);/.exec(body)?.[1]),
-    codePoints: woff2CodePoints(readFileSync(require.resolve(file))),
-  };
-});
+const faces: Face[] = [
+  ...facesOf(css),
+  ...facesOf(readFileSync(new URL('./fonts-ja.css', import.meta.url), 'utf8')),
+  ...facesOf(readFileSync(new URL('./fonts-zh.css', import.meta.url), 'utf8')),
+];
 
 // The language-specific stacks of fonts.css; every other language uses the app's "OpenSans" stack.
 const stacks: Record<string, readonly string[]> = Object.fromEntries(
@@ -133,7 +143,7 @@ describe('bundled fonts', () => {
       for (const ch of text) {
         const cp = ch.codePointAt(0) ?? 0;
         if (ch === '\n') continue;
-        if (!usable.some((f) => f.inRange(cp) && f.codePoints.has(cp))) missing.add(ch);
+        if (!usable.some((f) => f.inRange(cp) && f.codePoints().has(cp))) missing.add(ch);
       }
     }
     expect([...missing].join('')).toBe('');

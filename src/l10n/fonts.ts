@@ -7,5 +7,12 @@ import '@fontsource/cinzel/700.css';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/600.css';
 import '@fontsource/open-sans/700.css';
-// The aliases, Devanagari and the CJK faces (woff2 only: every engine we target reads it).
+// The aliases, Devanagari, and the per-language CJK stacks (woff2 only: every engine we target reads it).
 import './fonts.css';
+
+/** The Japanese or Chinese faces, loaded the first time that language is chosen. */
+export function loadScriptFonts(language: string): Promise<unknown> | null {
+  if (language === 'ja') return import('./fonts-ja.css');
+  if (language === 'zh') return import('./fonts-zh.css');
+  return null;
+}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { onLanguageChange, preferredLanguages, setDocumentLanguage } from '../platform/locale';
 import { chooseLanguage, lookupAppLocalizations } from './app-localizations';
+import { loadScriptFonts } from './fonts';
 import { L10nContext } from './l10n-context';
 
 export { useAppLocalizations } from './l10n-context';
@@ -17,6 +18,10 @@ function currentLanguage() {
 export function L10nProvider({ children }: { children: ReactNode }) {
   const language = useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
   const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
-  useLayoutEffect(() => setDocumentLanguage(language), [language]);
+  useLayoutEffect(() => {
+    setDocumentLanguage(language);
+    // A failed font load only leaves the fallback font; the texts are there either way.
+    loadScriptFonts(language)?.catch(() => {});
+  }, [language]);
   return <L10nContext.Provider value={l10n}>{children}</L10nContext.Provider>;
 }
