@@ -6,7 +6,7 @@
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { createDemoServer } from '../demo/server';
-import { chromiumPath } from '../e2e/chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 
 const COUNT = 200;
 const CPU_SLOWDOWN = 6;
@@ -23,7 +23,7 @@ if (process.env.BENCH_NO_BUILD !== '1') await build({ logLevel: 'warn' });
 const server = await createDemoServer({ port: 0 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  args: CHROMIUM_ARGS,
 });
 
 interface Round {

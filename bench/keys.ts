@@ -1,7 +1,7 @@
 // Remote-key response on the sign-in screen's keyboard with the CPU slowed 6x: for each arrow press, the
 // time from the key event to the frame that shows the moved cursor, and the longest main-thread task.
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 
 const PRESSES = 60;
@@ -10,14 +10,7 @@ const THROTTLE = 6;
 const server = await createDemoServer({ port: 0 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });

@@ -1,7 +1,7 @@
 // Start-up figures in Chromium with the CPU slowed 6x (a TV's processor): the boot screen's first frame
 // from a cold start, and boot with saved credentials to the home route. Prints JSON with medians.
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 
 const RUNS = 5;
@@ -17,14 +17,7 @@ async function throttled(page: Page): Promise<void> {
 const server = await createDemoServer({ port: 0 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   const firstFrame: number[] = [];

@@ -5,29 +5,10 @@ import { setBuildSettings } from '../config';
 import { NetworkError } from '../platform/errors';
 import { keyEvent } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
-import { testSession } from '../services/test-session';
+import { recordElement, recordJson, testSession } from '../services/test-session';
 import { LoadingState } from './boot-screen';
 
-const RECORD = JSON.stringify({
-  d: [
-    {
-      userid: '1',
-      username: 'Success',
-      password: 'Success',
-      avatar: '',
-      adultos: '0',
-      adultosBlocked: '0',
-      adultosBlockedPin: '',
-      videoSettings: '',
-      videoSettingsLive: '',
-      today: 't',
-      archivo: '',
-      vence: 'v',
-      version: '0.12',
-      vencido: 'false',
-    },
-  ],
-});
+const RECORD = recordJson({ userid: '1', archivo: '', vence: 'v' });
 
 type Reply = { body: string } | Promise<{ body: string }>;
 
@@ -130,7 +111,7 @@ describe('boot screen', () => {
     ['a record without "today"', 'no-today', '[Kavoro Loading] Error: account record member "today"', 'bootCannotStart'],
   ])('%s: its log line and failure text, under the title "Unable to connect"', async (_name, mode, line, key) => {
     const record = (over: Record<string, unknown>) => {
-      const el = { ...(JSON.parse(RECORD) as { d: Record<string, unknown>[] }).d[0], ...over };
+      const el = recordElement({ userid: '1', archivo: '', vence: 'v', ...over });
       if (mode === 'no-today') delete el.today;
       return JSON.stringify({ d: [el] });
     };

@@ -8,7 +8,7 @@ import { Navigator } from '../platform/routes';
 import { downloadUpdate, type PackageVerifier } from '../services/app-update';
 import { byteChunks, FakePackageHttp, type PackageReply } from '../services/fake-package-http';
 import { NativeChannel } from '../services/native-channel';
-import { testSession } from '../services/test-session';
+import { recordJson, testSession } from '../services/test-session';
 import type { AppEnv } from './app-env';
 import { LoadingState } from './boot-screen';
 import { runForcedUpdate, UPDATE_FAILED_TEXT } from './boot-update';
@@ -19,27 +19,7 @@ const PACKAGE = 'https://cat.test/files/kavoro_update.apk?token=s3cret';
 const FILE = '/external/kavoro_update.apk';
 
 const record = (over: Record<string, string> = {}) =>
-  JSON.stringify({
-    d: [
-      {
-        userid: '1',
-        username: 'Success',
-        password: 'Success',
-        avatar: '',
-        adultos: '0',
-        adultosBlocked: '0',
-        adultosBlockedPin: '',
-        videoSettings: '',
-        videoSettingsLive: '',
-        today: 't',
-        archivo: PACKAGE,
-        vence: 'v',
-        version: '0.13',
-        vencido: 'false',
-        ...over,
-      },
-    ],
-  });
+  recordJson({ userid: '1', archivo: PACKAGE, vence: 'v', version: '0.13', ...over });
 
 interface Options {
   pkg?: PackageReply | (() => PackageReply);

@@ -5,7 +5,7 @@ import { setBuildSettings } from '../config';
 import type { FakeHandler } from '../platform/http';
 import { keyEvent, type KeyPhase } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
-import { testSession } from '../services/test-session';
+import { recordJson, testSession } from '../services/test-session';
 import { LoginScreenState } from './login-screen';
 import { PlaceholderState } from './placeholder-screen';
 
@@ -22,25 +22,14 @@ export interface RecordFields {
 
 /** An account record as the service sends it. */
 export function record(f: RecordFields = {}): string {
-  return JSON.stringify({
-    d: [
-      {
-        userid: '7',
-        username: f.username ?? 'Success',
-        password: f.password ?? 'Success',
-        avatar: '',
-        adultos: '0',
-        adultosBlocked: '0',
-        adultosBlockedPin: '',
-        videoSettings: '',
-        videoSettingsLive: '',
-        today: 't',
-        archivo: '',
-        vence: f.vence ?? '2031-05-01 00:00:00',
-        version: '0.12',
-        vencido: f.vencido ?? 'false',
-      },
-    ],
+  return recordJson({
+    ...f,
+    avatar: '',
+    adultosBlockedPin: '',
+    videoSettings: '',
+    videoSettingsLive: '',
+    today: 't',
+    archivo: '',
   });
 }
 

@@ -2,29 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setBuildSettings } from '../config';
 import { FormatError, ShapeError, UnsetFieldError } from '../platform/errors';
 import { isAboveRunningVersion, parseVersion } from './session';
-import { signIn, testSession } from './test-session';
+import { recordElement, signIn, testSession } from './test-session';
 
-const element = (over: Record<string, unknown> = {}) => ({
-  userid: '7',
-  username: 'Success',
-  password: 'Success',
-  avatar: 'https://img.test/a.png',
-  adultos: '0',
-  adultosBlocked: '0',
-  adultosBlockedPin: '1234',
-  cortesia: '0',
-  favoritos: '0',
-  livetv: '0',
-  freetv: '0',
-  videoSettings: 'vs',
-  videoSettingsLive: 'vsl',
-  today: '2027-01-01',
-  archivo: 'https://cat.test/app.apk',
-  vence: '2027-02-01',
-  version: '0.12',
-  vencido: 'false',
-  ...over,
-});
+const element = (over: Record<string, unknown> = {}) => recordElement({ vence: '2027-02-01', ...over });
 
 function sessionReplying(body: unknown) {
   const t = testSession(() => ({ body: typeof body === 'string' ? body : JSON.stringify(body) }));

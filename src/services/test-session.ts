@@ -19,3 +19,33 @@ export function signIn(session: MyHelper, username = 'ana', password = 'pw'): vo
   session.password = password;
   session.unique_key = 'Kavoro_0123456789abcdef0123456789';
 }
+
+/** One element of an account record as the service sends it: an accepted, current account by default. */
+export function recordElement(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userid: '7',
+    username: 'Success',
+    password: 'Success',
+    avatar: 'https://img.test/a.png',
+    adultos: '0',
+    adultosBlocked: '0',
+    adultosBlockedPin: '1234',
+    cortesia: '0',
+    favoritos: '0',
+    livetv: '0',
+    freetv: '0',
+    videoSettings: 'vs',
+    videoSettingsLive: 'vsl',
+    today: '2027-01-01',
+    archivo: 'https://cat.test/app.apk',
+    vence: '2031-05-01 00:00:00',
+    version: '0.12',
+    vencido: 'false',
+    ...over,
+  };
+}
+
+/** An account record reply with one element. */
+export function recordJson(over: Record<string, unknown> = {}): string {
+  return JSON.stringify({ d: [recordElement(over)] });
+}
