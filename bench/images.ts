@@ -41,8 +41,8 @@ try {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
 
   const urls = Array.from({ length: COUNT }, (_, i) => `${server.url.replace(/\/$/, '')}/demo-images/poster/bench-${i + 1}.png`);
-  const spec = { views: [], series: { kind: 'home', prefix: 'poster/bench-', count: COUNT }, box: { width: 48, height: 72 } };
-  const address = `${server.url}__demo/image-lab?spec=${encodeURIComponent(JSON.stringify(spec))}`;
+  const plan = { views: [], series: { kind: 'home', prefix: 'poster/bench-', count: COUNT }, box: { width: 48, height: 72 } };
+  const address = `${server.url}__demo/image-lab?plan=${encodeURIComponent(JSON.stringify(plan))}`;
   const pictureRequests = () => server.state.requests.filter((r) => r.path.startsWith('/demo-images/poster/bench-')).length;
 
   const round = async (load: () => Promise<unknown>): Promise<Round> => {

@@ -4,7 +4,7 @@ import { expect, test, type Demo } from './fixtures';
 // The image views on the demo's image lab page: retries against the browser's (controlled) clock, the
 // disk cache across reloads, eviction, hosts that refuse cross-origin reads, the avatar.
 
-interface ViewSpec {
+interface ViewPlan {
   kind: 'home' | 'natural' | 'avatar';
   url: string;
   fit?: 'cover' | 'contain';
@@ -21,8 +21,8 @@ interface LabEvent {
 const ALWAYS = 999;
 const START = new Date('2026-03-01T10:00:00Z');
 
-async function openLab(page: Page, demo: Demo, views: ViewSpec[], box = { width: 120, height: 180 }): Promise<void> {
-  await page.goto(`${demo.url}__demo/image-lab?spec=${encodeURIComponent(JSON.stringify({ views, box }))}`);
+async function openLab(page: Page, demo: Demo, views: ViewPlan[], box = { width: 120, height: 180 }): Promise<void> {
+  await page.goto(`${demo.url}__demo/image-lab?plan=${encodeURIComponent(JSON.stringify({ views, box }))}`);
   await page.waitForFunction(() => !!window.__imageLab);
 }
 

@@ -1,5 +1,5 @@
 // A test page for the image views, served only by the demo service (/__demo/image-lab). It draws the views
-// that its "spec" parameter lists and lets end-to-end tests and the benchmark drive and watch them through
+// that its "plan" parameter lists and lets end-to-end tests and the benchmark drive and watch them through
 // window.__imageLab.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,7 +11,7 @@ import { createBrowserImageService, createWorkerDiskCache, fetchPicture } from '
 import { ImageEnvProvider, type ImageEnv } from '../platform/images/image-context';
 import { trackScreenSize } from '../platform/screen-size';
 
-interface ViewSpec {
+interface ViewPlan {
   kind: 'home' | 'natural' | 'avatar';
   url: string;
   fit?: 'cover' | 'contain';
@@ -19,10 +19,10 @@ interface ViewSpec {
   fallback?: 'text' | 'empty';
 }
 
-interface LabSpec {
-  views: ViewSpec[];
+interface LabPlan {
+  views: ViewPlan[];
   /** Adds `count` views of the demo's own pictures "/demo-images/<prefix><n>.png", n from 1 (keeps long lists short). */
-  series?: { kind: ViewSpec['kind']; prefix: string; count: number };
+  series?: { kind: ViewPlan['kind']; prefix: string; count: number };
   /** Size of each view's box in pixels. */
   box?: { width: number; height: number };
 }
@@ -54,10 +54,10 @@ const images = createBrowserImageService({
 });
 const env: ImageEnv = { images, clock: realClock, frames: afterFrame };
 
-function readSpec(): LabSpec {
-  const raw = new URLSearchParams(location.search).get('spec');
+function readPlan(): LabPlan {
+  const raw = new URLSearchParams(location.search).get('plan');
   try {
-    const s = JSON.parse(raw ?? '') as LabSpec;
+    const s = JSON.parse(raw ?? '') as LabPlan;
     const views = Array.isArray(s.views) ? s.views : [];
     const series = s.series;
     if (series) {
@@ -71,7 +71,7 @@ function readSpec(): LabSpec {
 }
 
 // The page's state: the views' addresses (tests change them) and a generation that remounts every view.
-let spec = readSpec();
+let plan = readPlan();
 let generation = 0;
 let version = 0;
 const listeners = new Set<() => void>();
@@ -102,9 +102,9 @@ const lab = {
   events,
   startedAt: t0,
   setUrl(i: number, url: string) {
-    const v = spec.views[i];
+    const v = plan.views[i];
     if (!v) return;
-    spec = { ...spec, views: spec.views.map((x, j) => (j === i ? { ...x, url } : x)) };
+    plan = { ...plan, views: plan.views.map((x, j) => (j === i ? { ...x, url } : x)) };
     notify();
   },
   remount() {
@@ -152,7 +152,7 @@ declare global {
 }
 window.__imageLab = lab;
 
-function View({ v, i, box }: { v: ViewSpec; i: number; box: { width: number; height: number } }) {
+function View({ v, i, box }: { v: ViewPlan; i: number; box: { width: number; height: number } }) {
   const fallback = v.fallback === 'text' ? <span data-fallback="text">Title</span> : v.fallback === 'empty' ? null : undefined;
   return (
     <div data-testid={`view-${i}`} style={{ position: 'relative', width: box.width, height: box.height, flex: 'none' }}>
@@ -173,10 +173,10 @@ function Lab() {
     },
     () => version,
   );
-  const box = spec.box ?? { width: 120, height: 180 };
+  const box = plan.box ?? { width: 120, height: 180 };
   return (
     <div key={generation} style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-      {spec.views.map((v, i) => (
+      {plan.views.map((v, i) => (
         <View key={i} v={v} i={i} box={box} />
       ))}
     </div>
