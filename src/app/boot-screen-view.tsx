@@ -1,14 +1,13 @@
 import type { CSSProperties } from 'react';
 import { APP_VERSION } from '../config';
 import { useAppLocalizations } from '../l10n/l10n-provider';
+import { H, W } from '../platform/screen-units';
 import { useScreenState } from '../platform/screen-state';
 import { ExitIcon, RefreshIcon } from '../components/icons';
 import { Spinner } from '../components/spinner';
 import type { LoadingState } from './boot-screen';
 import { resolveText } from './ui-text';
 
-const W = (f: number) => `calc(var(--W) * ${f})`;
-const H = (f: number) => `calc(var(--H) * ${f})`;
 /** s = 0.028 H kept between 13 and 24. */
 const S = (f = 1) => `calc(clamp(13px, var(--H) * 0.028, 24px) * ${f})`;
 

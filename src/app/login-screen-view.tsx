@@ -6,13 +6,11 @@ import { Spinner } from '../components/spinner';
 import { APP_VERSION } from '../config';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import type { FocusNode } from '../platform/focus';
+import { H, W } from '../platform/screen-units';
 import { useScreenState } from '../platform/screen-state';
 import type { LoginScreenState } from './login-screen';
 import type { QrImage } from './qr-login';
 import { resolveText } from './ui-text';
-
-const W = (f: number) => `calc(var(--W) * ${f})`;
-const H = (f: number) => `calc(var(--H) * ${f})`;
 
 const VIOLET = '#6a1fd0';
 const LIGHT_VIOLET = '#c9a2ff';

@@ -1,9 +1,7 @@
 import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { H as h, W as w } from '../platform/screen-units';
 import { useScreenState } from '../platform/screen-state';
 import { BACKSPACE, SPACE, SUBMIT, isModeEntry, type KavoroKeyboardState } from './kavoro-keyboard';
-
-const w = (f: number): string => `calc(var(--W) * ${f})`;
-const h = (f: number): string => `calc(var(--H) * ${f})`;
 
 const LILAC = '#b38cff';
 const GLOW = 'rgba(138, 77, 255, 0.55)';
