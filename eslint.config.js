@@ -28,6 +28,26 @@ export default tseslint.config(
     },
   },
   {
+    // A screen's state (a .ts file) never imports React or a view; views are .tsx files.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/use-*.ts', 'src/l10n/l10n-context.ts', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              allowTypeImports: true,
+              message: 'State files import no React: put drawing in a .tsx view.',
+            },
+            { name: 'react-dom', message: 'State files import no React: put drawing in a .tsx view.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off' },
   },

@@ -7,11 +7,13 @@ import { defineConfig } from 'vitest/config';
 // and shares no chunk with it.
 function imageLab(): Plugin {
   let root = process.cwd();
+  let outDir = 'dist';
   return {
     name: 'kavoro-image-lab',
     apply: 'build',
     configResolved(c) {
       root = c.root;
+      outDir = c.build.outDir;
     },
     async closeBundle() {
       await build({
@@ -22,7 +24,7 @@ function imageLab(): Plugin {
         logLevel: 'warn',
         build: {
           target: ['chrome87'],
-          outDir: resolve(root, 'dist-lab'),
+          outDir: resolve(root, `${outDir}-lab`),
           emptyOutDir: true,
           assetsInlineLimit: 0,
           sourcemap: false,
@@ -39,7 +41,8 @@ export default defineConfig({
   plugins: [imageLab()],
   build: {
     target: ['chrome87'],
-    outDir: 'dist',
+    // KAVORO_DIST lets several builds (and their e2e runs) live side by side.
+    outDir: process.env.KAVORO_DIST ?? 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
   },

@@ -124,9 +124,13 @@ interface ImageModuleState {
   seen: Map<string, number>;
 }
 
+function labDir(): string {
+  return join(ROOT, `${process.env.KAVORO_DIST ?? 'dist'}-lab`);
+}
+
 async function serveLab(res: Parameters<DemoHandler>[0]['res']): Promise<void> {
   try {
-    const html = await readFile(join(ROOT, 'dist-lab', 'image-lab.html'), 'utf8');
+    const html = await readFile(join(labDir(), 'image-lab.html'), 'utf8');
     send(res, 200, html, 'text/html; charset=utf-8');
   } catch {
     send(res, 404, 'the image lab is not built (npx vite build)', 'text/plain; charset=utf-8');
@@ -141,7 +145,7 @@ export const imageRoutes: DemoHandler = async (r) => {
   }
   // The lab's own code, loopback only like every /__demo/ address.
   if (p.startsWith('/__demo/lab/')) {
-    if (!(await serveStatic(join(ROOT, 'dist-lab'), decodeURIComponent(p.slice('/__demo/lab'.length)), r.res))) {
+    if (!(await serveStatic(labDir(), decodeURIComponent(p.slice('/__demo/lab'.length)), r.res))) {
       send(r.res, 404, 'Not found', 'text/plain; charset=utf-8');
     }
     return true;

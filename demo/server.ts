@@ -33,7 +33,7 @@ export interface DemoOptions {
 
 export async function createDemoServer(options: DemoOptions = {}): Promise<DemoServer> {
   const state = new DemoState();
-  const dist = resolve(options.distDir ?? join(ROOT, 'dist'));
+  const dist = resolve(options.distDir ?? join(ROOT, process.env.KAVORO_DIST ?? 'dist'));
   const host = options.host ?? '127.0.0.1';
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     (async () => {

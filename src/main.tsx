@@ -3,7 +3,7 @@ import './l10n/fonts';
 import './styles.css';
 import { AppShell, trackSessionScreenSize } from './app/app-shell';
 import type { AppEnv } from './app/app-env';
-import { LoadingState } from './app/boot-screen';
+import { LoadingScreen } from './app/boot-screen-view';
 import { buildSettings, validateBuildSettings } from './config';
 import { exitApplication, onAppExit } from './platform/app-exit';
 import { realClock } from './platform/clock';
@@ -55,7 +55,7 @@ function main(): void {
     navigator.disposeAll();
     root.unmount();
   });
-  void navigator.push('/', (route) => new LoadingState(env, route));
+  void navigator.push('/', (route) => LoadingScreen(env, route));
   root.render(<AppShell navigator={navigator} />);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testSession } from '../services/test-session';
+import { testSession } from '../testing/test-session';
 import { trackSessionScreenSize } from './app-shell';
 
 function resizeTo(width: number, height: number): void {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { L10nProvider } from '../l10n/l10n-provider';
-import type { Navigator } from '../platform/routes';
+import type { Navigator, Route } from '../platform/routes';
 import { trackScreenSize } from '../platform/screen-size';
 import type { MyHelper } from '../services/session';
 
@@ -12,16 +12,35 @@ export function trackSessionScreenSize(session: MyHelper): () => void {
   });
 }
 
-/** The application shell: draws the route stack; lower routes stay mounted but hidden. */
+/** Index of the lowest route still drawn: the topmost opaque route (dialogs above it leave it visible). */
+export function lowestVisibleRoute(routes: readonly Pick<Route, 'opaque'>[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i]?.opaque) return i;
+  return 0;
+}
+
+/**
+ * The application shell: draws the route stack. Covered routes stay mounted with their layout and scroll
+ * positions (content-visibility, not display: none) so a return draws in one frame; they are inert and out
+ * of the accessibility tree, and only the routes down to the topmost opaque one are painted.
+ */
 export function AppShell({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const lowest = lowestVisibleRoute(routes);
   return (
     <L10nProvider>
       {routes.map((r, i) => {
         const top = i === routes.length - 1;
+        const View = r.View;
         return (
-          <div key={r.id} className="route" data-route={r.name} hidden={!top} aria-hidden={!top}>
-            {r.screen.render()}
+          <div
+            key={r.id}
+            className={i < lowest ? 'route route-covered' : 'route'}
+            data-route={r.name}
+            data-top={top ? 'true' : undefined}
+            inert={!top}
+            aria-hidden={!top}
+          >
+            <View state={r.screen as never} />
           </div>
         );
       })}

@@ -2,10 +2,11 @@ import type { CSSProperties } from 'react';
 import { APP_VERSION } from '../config';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { H, W } from '../platform/screen-units';
-import { useScreenState } from '../platform/screen-state';
+import { useViewVersion } from '../platform/use-view-state';
 import { ExitIcon, RefreshIcon } from '../components/icons';
 import { Spinner } from '../components/spinner';
-import type { LoadingState } from './boot-screen';
+import { defineScreen } from '../platform/routes';
+import { LoadingState } from './boot-screen';
 import { resolveText } from './ui-text';
 
 /** s = 0.028 H kept between 13 and 24. */
@@ -14,7 +15,7 @@ const S = (f = 1) => `calc(clamp(13px, var(--H) * 0.028, 24px) * ${f})`;
 const shadow = '0 1px 6px rgba(0,0,0,0.55)';
 
 export function LoadingView({ state }: { state: LoadingState }) {
-  useScreenState(state);
+  useViewVersion(state);
   const l = useAppLocalizations();
   const status = resolveText(state._status, l);
   const line = state._updating && state._downloadPercent !== null ? `${status} ${state._downloadPercent}%` : status;
@@ -151,3 +152,5 @@ function FailurePanel({
     </div>
   );
 }
+
+export const LoadingScreen = defineScreen(LoadingState, LoadingView);

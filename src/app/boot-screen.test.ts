@@ -1,11 +1,12 @@
-import { testEnv } from './test-env';
-import { flush } from '../platform/fake-clock';
+import { headless } from '../testing/headless';
+import { testEnv } from '../testing/test-env';
+import { flush } from '../testing/fake-clock';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettings } from '../config';
 import { NetworkError } from '../platform/errors';
 import { keyEvent } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
-import { recordElement, recordJson, testSession } from '../services/test-session';
+import { recordElement, recordJson, testSession } from '../testing/test-session';
 import { LoadingState } from './boot-screen';
 
 const RECORD = recordJson({ userid: '1', archivo: '', vence: 'v' });
@@ -16,7 +17,7 @@ function boot(answer: (url: string) => Reply) {
   const t = testSession((req) => answer(req.url));
   const { env, clock, navigator, exits } = testEnv(t.session, t.http);
   let state!: LoadingState;
-  void navigator.push('/', (route) => (state = new LoadingState(env, route)));
+  void navigator.push('/', (route) => headless((state = new LoadingState(env, route))));
   return { ...t, clock, navigator, state, exits };
 }
 

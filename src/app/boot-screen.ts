@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from 'react';
 import { APP_VERSION } from '../config';
 import { ownedClock } from '../platform/clock';
 import { FormatError, NetworkError, TimeoutError } from '../platform/errors';
@@ -11,7 +10,6 @@ import { withTimeout } from '../platform/timeout';
 import { makeDeviceKey } from '../services/device-key';
 import type { MyHelper } from '../services/session';
 import type { AppEnv } from './app-env';
-import { LoadingView } from './boot-screen-view';
 import { runForcedUpdate } from './boot-update';
 import { catalogueBase, secureKavoroBase } from '../config';
 import { homeRouteBuilder, loadLoginScreen } from './screen-loaders';
@@ -66,10 +64,6 @@ export class LoadingState extends ScreenState {
     this.retryFocus.dispose();
     this.exitFocus.dispose();
     super.dispose();
-  }
-
-  render(): ReactNode {
-    return createElement(LoadingView, { state: this });
   }
 
   _current(n: number): boolean {

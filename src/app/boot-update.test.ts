@@ -1,14 +1,15 @@
+import { headless } from '../testing/headless';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettings } from '../config';
-import { FakeClock, flush } from '../platform/fake-clock';
+import { FakeClock, flush } from '../testing/fake-clock';
 import { MemoryFileSystem } from '../platform/files';
 import { immediateFrames } from '../platform/frames';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { Navigator } from '../platform/routes';
 import { downloadUpdate, type PackageVerifier } from '../services/app-update';
-import { byteChunks, FakePackageHttp, type PackageReply } from '../services/fake-package-http';
+import { byteChunks, FakePackageHttp, type PackageReply } from '../testing/fake-package-http';
 import { NativeChannel } from '../services/native-channel';
-import { recordJson, testSession } from '../services/test-session';
+import { recordJson, testSession } from '../testing/test-session';
 import type { AppEnv } from './app-env';
 import { LoadingState } from './boot-screen';
 import { runForcedUpdate, UPDATE_FAILED_TEXT } from './boot-update';
@@ -61,7 +62,7 @@ async function updating(o: Options = {}) {
   void navigator.push('/', (route) => {
     state = new LoadingState(env, route);
     state._updateApp = (n) => runForcedUpdate(state, n, verify);
-    return state;
+    return headless(state);
   });
   // Every status line as the view draws it.
   const lines: string[] = [];

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { H as h, W as w } from '../platform/screen-units';
-import { useScreenState } from '../platform/screen-state';
+import { useViewVersion } from '../platform/use-view-state';
 import { BACKSPACE, SPACE, SUBMIT, isModeEntry, type KavoroKeyboardState } from './kavoro-keyboard';
 
 const LILAC = '#b38cff';
@@ -128,7 +128,7 @@ const keepFocus = (e: MouseEvent): void => e.preventDefault();
 
 /** Fills the box its host gives it. */
 export function KavoroKeyboard({ state }: { state: KavoroKeyboardState }) {
-  useScreenState(state);
+  useViewVersion(state);
   const symbols = state.showSymbols;
   return (
     <div

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanupImageTestEnvs, imageTestEnv, type ImageTestEnv } from './image-test-env';
+import { cleanupImageTestEnvs, imageTestEnv, type ImageTestEnv } from '../testing/image-test-env';
 import { isValidAvatarUrl, KavoroRetryAvatar } from './retry-avatar';
 
 const A = 'https://img.test/a.png';

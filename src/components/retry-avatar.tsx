@@ -4,7 +4,8 @@ import { useImageEnv } from '../platform/images/image-context';
 import { NetworkImage } from '../platform/images/network-image';
 import { log } from '../platform/log';
 import { PersonIcon } from './icons';
-import { LAST_ATTEMPT, useRetryCore, type RetryTexts } from './retry-core';
+import { LAST_ATTEMPT, type RetryTexts } from './retry-core';
+import { useRetryCore } from './use-retry-core';
 import { retryOptions } from './retry-image';
 
 const TOTAL_LOADS = LAST_ATTEMPT + 1;

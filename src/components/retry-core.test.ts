@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, flush } from '../platform/fake-clock';
+import { FakeClock, flush } from '../testing/fake-clock';
 import { immediateFrames } from '../platform/frames';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { AVATAR_TEXTS } from './retry-avatar';

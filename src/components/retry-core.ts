@@ -1,7 +1,6 @@
 // The retrying-image scheme shared by the image views: after a failed load the address is evicted and
 // loaded again after 2 s, and after a second failure after 5 s, so that one view loads one address at most
 // three times. The views differ only in what they evict and what they log, which the options say.
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Cancel, Clock } from '../platform/clock';
 import type { FrameScheduler } from '../platform/frames';
 import { errorText, log } from '../platform/log';
@@ -135,17 +134,4 @@ export class RetryCore {
     this.retryPending = false;
     this.notify();
   }
-}
-
-/** The core of one view, alive as long as the view stays at its place on screen. */
-export function useRetryCore(url: string, makeOptions: () => RetryOptions): { core: RetryCore; identity: string } {
-  const [core] = useState(() => new RetryCore(url, makeOptions()));
-  useSyncExternalStore(core.subscribe, core.getSnapshot, core.getSnapshot);
-  useLayoutEffect(() => core.setUrl(url), [core, url]);
-  // A layout effect, so the core counts as shown before any child reports a failure.
-  useLayoutEffect(() => {
-    core.mount();
-    return () => core.dispose();
-  }, [core]);
-  return { core, identity: core.identity(url) };
 }

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanupImageTestEnvs, imageTestEnv, type ImageTestEnv } from './image-test-env';
+import { cleanupImageTestEnvs, imageTestEnv, type ImageTestEnv } from '../testing/image-test-env';
 import { _NaturalAspectCardImage, _RetryHomeImage, isPortrait } from './retry-image';
 import { CachedPicture, MemoryImageCache } from '../platform/images/memory-cache';
 

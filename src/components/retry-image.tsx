@@ -4,7 +4,8 @@ import { useImageEnv, type ImageEnv } from '../platform/images/image-context';
 import type { CachedPicture } from '../platform/images/memory-cache';
 import { CENTER, NetworkImage, PictureImg, type Alignment, type BoxFit } from '../platform/images/network-image';
 import { BrokenImageIcon } from './icons';
-import { LAST_ATTEMPT, useRetryCore, type RetryOptions, type RetryTexts } from './retry-core';
+import { LAST_ATTEMPT, type RetryOptions, type RetryTexts } from './retry-core';
+import { useRetryCore } from './use-retry-core';
 
 export const DARK_MULBERRY = '#2a0c24';
 const PLUM_TINT = 'rgba(52, 14, 48, 0.6)';

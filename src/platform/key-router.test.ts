@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { immediateFrames } from './frames';
 import { attachKeyRouter } from './key-router';
 import { isBackKey, type KeyEvent } from './keys';
+import { headless } from '../testing/headless';
 import { Navigator, type Screen } from './routes';
 
 const detachers: Array<() => void> = [];
@@ -14,7 +15,6 @@ function screen(consume: (ev: KeyEvent) => boolean = () => false) {
   const seen: string[] = [];
   let pops = 0;
   const s: Screen = {
-    render: () => null,
     handleKey: (ev) => (seen.push(`${ev.phase} ${ev.key}`), consume(ev)),
     onWillPop: () => (pops++, true),
   };
@@ -38,9 +38,9 @@ describe('key router', () => {
   it('an unconsumed Back key-down is one system Back; its repeat and key-up are not', () => {
     const { nav } = setup();
     const base = screen();
-    void nav.push('/', () => base.s);
+    void nav.push('/', () => headless(base.s));
     const top = screen();
-    void nav.push('dialog', () => top.s);
+    void nav.push('dialog', () => headless(top.s));
     expect(key('keydown', 'Escape').defaultPrevented).toBe(true);
     expect([nav.depth, top.pops()]).toEqual([1, 1]);
     // the rest of the same press reaches the screen below, which never saw it start: nothing pops
@@ -52,9 +52,9 @@ describe('key router', () => {
 
   it('a Back key-down that a screen consumed is not also the system Back', () => {
     const { nav, handled } = setup();
-    void nav.push('/', () => screen().s);
+    void nav.push('/', () => headless(screen().s));
     const top = screen((ev) => isBackKey(ev));
-    void nav.push('login', () => top.s);
+    void nav.push('login', () => headless(top.s));
     for (const k of ['Escape', 'GoBack', 'BrowserBack']) {
       expect(key('keydown', k).defaultPrevented).toBe(true);
       key('keyup', k);
@@ -65,9 +65,9 @@ describe('key router', () => {
 
   it('a browser history Back is one system Back, and the sentinel entry comes back', () => {
     const { nav } = setup();
-    void nav.push('/', () => screen().s);
+    void nav.push('/', () => headless(screen().s));
     const top = screen();
-    void nav.push('x', () => top.s);
+    void nav.push('x', () => headless(top.s));
     const entries = history.length;
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect([nav.depth, top.pops()]).toEqual([1, 1]);

@@ -4,9 +4,8 @@ import type { FrameScheduler } from './frames';
 import { afterFrame } from './frames';
 import type { KeyEvent } from './keys';
 
-/** What a route shows and how it answers keys. */
+/** A route's state: how it answers keys and its lifetime. Its view is carried beside it by the route. */
 export interface Screen {
-  render(): ReactNode;
   /** True when the key was consumed. */
   handleKey(ev: KeyEvent): boolean;
   /** System Back reached this route: true lets it pop. Routes without it pop. */
@@ -15,10 +14,43 @@ export interface Screen {
   dispose?(): void;
 }
 
+/** The view of a route: draws its state and holds no logic beyond layout. */
+export type ScreenView<S> = (props: { state: S }) => ReactNode;
+
+/** What a route shows: its state and the view that draws it. */
+export interface RouteContent<S extends Screen = Screen> {
+  state: S;
+  View: ScreenView<S>;
+  /**
+   * An opaque route (the default) hides the routes under it; a dialog or overlay is not opaque, so the
+   * routes under it stay visible (and inert) down to the first opaque one.
+   */
+  opaque?: boolean;
+}
+
+export interface ScreenDefinitionOptions {
+  opaque?: boolean;
+}
+
+/**
+ * Pairs a state class with its view: `defineScreen(LoadingState, LoadingView)(env, route)` gives the
+ * content of a route. Lives where the screen loaders are, so state files never import a view.
+ */
+export function defineScreen<S extends Screen, A extends unknown[]>(
+  State: new (...args: A) => S,
+  View: ScreenView<S>,
+  options: ScreenDefinitionOptions = {},
+): (...args: A) => RouteContent<S> {
+  return (...args: A) => ({ state: new State(...args), View, opaque: options.opaque ?? true });
+}
+
 export class Route<T = unknown> {
   private static seq = 0;
   readonly id = ++Route.seq;
+  /** The route's state. */
   screen!: Screen;
+  View!: ScreenView<never>;
+  opaque = true;
   readonly focus: FocusScope;
   readonly result: Promise<T | undefined>;
   settle!: (value: T | undefined) => void;
@@ -40,7 +72,14 @@ export class Route<T = unknown> {
   }
 }
 
-export type ScreenFactory<T> = (route: Route<T>) => Screen;
+/** Route content with its state's exact type erased (a view of any state fits). */
+export interface AnyRouteContent {
+  state: Screen;
+  View: ScreenView<never>;
+  opaque?: boolean;
+}
+
+export type ScreenFactory<T> = (route: Route<T>) => AnyRouteContent;
 
 /** The in-memory route stack. Lower routes stay mounted; only the top route gets keys. */
 export class Navigator {
@@ -123,7 +162,10 @@ export class Navigator {
 
   private create<T>(name: string, factory: ScreenFactory<T>): Route<T> {
     const route = new Route<T>(name, (r) => this.top === (r as Route<unknown>), this.frames);
-    route.screen = factory(route);
+    const content = factory(route);
+    route.screen = content.state;
+    route.View = content.View;
+    route.opaque = content.opaque ?? true;
     return route;
   }
 

@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
 import { Disposable } from './disposable';
 import type { KeyEvent } from './keys';
 import type { Screen } from './routes';
 
-/** A state object that a view subscribes to; notify() is the toolkit's setState and redraws the view. */
+/**
+ * A state object that views subscribe to. notify() is the toolkit's setState: it only tells the
+ * subscribers that something changed (no reads of the screen, no focus requests in it). Rows, grids and
+ * keyboards are view-states of their own, so a change inside one redraws only the views that read it.
+ */
 export class ViewState extends Disposable {
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -14,11 +16,12 @@ export class ViewState extends Disposable {
     return () => this.listeners.delete(listener);
   };
 
+  /** A number that changes with every notify(), for views that redraw on any change. */
   readonly getSnapshot = (): number => this.version;
 
   notify(): void {
     this.version++;
-    for (const l of this.listeners) l();
+    for (const l of [...this.listeners]) l();
   }
 
   override dispose(): void {
@@ -28,7 +31,8 @@ export class ViewState extends Disposable {
 }
 
 /**
- * Base of every screen's state object: owns its data, focus cursor and timers; notify() redraws the view.
+ * Base of every screen's state object: owns its data, focus cursor and timers. It imports no React and
+ * no view; the route carries the view that draws it (defineScreen).
  */
 export abstract class ScreenState extends ViewState implements Screen {
   mounted = false;
@@ -42,11 +46,5 @@ export abstract class ScreenState extends ViewState implements Screen {
     super.dispose();
   }
 
-  abstract render(): ReactNode;
   abstract handleKey(ev: KeyEvent): boolean;
-}
-
-/** Subscribes a view to its state object. */
-export function useScreenState(state: { subscribe: (l: () => void) => () => void; getSnapshot: () => number }): void {
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setBuildSettings } from '../config';
 import { FormatError, ShapeError, UnsetFieldError } from '../platform/errors';
 import { isAboveRunningVersion, parseVersion } from './session';
-import { recordElement, signIn, testSession } from './test-session';
+import { recordElement, signIn, testSession } from '../testing/test-session';
 
 const element = (over: Record<string, unknown> = {}) => recordElement({ vence: '2027-02-01', ...over });
 

@@ -9,7 +9,7 @@ import {
   HandOffRefused,
   type DownloadedPackage,
 } from './app-update';
-import { byteChunks, FakePackageHttp, type PackageReply } from './fake-package-http';
+import { byteChunks, FakePackageHttp, type PackageReply } from '../testing/fake-package-http';
 
 const FILE = '/external/kavoro_update.apk';
 const ADDRESS = 'https://cat.test/files/kavoro_update.apk';

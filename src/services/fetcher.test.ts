@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBuildSettings } from '../config';
 import { mask } from '../platform/mask';
-import { signIn, testSession } from './test-session';
+import { signIn, testSession } from '../testing/test-session';
 import { DravonikaBrowser } from './fetcher';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ShapeError, UnsetFieldError } from '../platform/errors';
 import { makeDeviceKey } from './device-key';
 import { formatFecha } from './session';
-import { testSession } from './test-session';
+import { testSession } from '../testing/test-session';
 import { uuid4Hex } from '../platform/uuid';
 
 describe('session fields', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, flush } from '../fake-clock';
+import { FakeClock, flush } from '../../testing/fake-clock';
 import { WorkerDiskCache, type WorkerLike } from './disk-cache';
 import type { DiskAnswer, DiskRequestMessage } from './worker-protocol';
 

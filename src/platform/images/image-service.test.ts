@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../fake-clock';
+import { FakeClock } from '../../testing/fake-clock';
 import type { DiskEntry, DiskImageCache } from './disk-cache';
 import { ImageLoadError, ImageService, validUntil, type DecodedPicture, type FetchedPicture } from './image-service';
 import { MemoryImageCache } from './memory-cache';

@@ -1,13 +1,14 @@
+import { headless } from './headless';
 import { testEnv } from './test-env';
-import { flush } from '../platform/fake-clock';
+import { flush } from './fake-clock';
 // Test support: the sign-in screen over a fake service, fake time and in-memory stores, driven by keys.
 import { setBuildSettings } from '../config';
 import type { FakeHandler } from '../platform/http';
 import { keyEvent, type KeyPhase } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
-import { recordJson, testSession } from '../services/test-session';
-import { LoginScreenState } from './login-screen';
-import { PlaceholderState } from './placeholder-screen';
+import { recordJson, testSession } from './test-session';
+import { LoginScreenState } from '../login/login-screen';
+import { PlaceholderState } from '../app/placeholder-screen';
 
 export const QR_URL = 'https://sec.test/api/qrlogin.php';
 
@@ -66,14 +67,17 @@ export async function loginDriver(o: DriverOptions = {}) {
   t.session.version = '0.12';
   await o.seed?.(t);
   const { env, clock, navigator, exits: exitCount } = testEnv(t.session, t.http);
-  void navigator.push('/', () => new PlaceholderState('boot'));
+  void navigator.push('/', () => headless(new PlaceholderState('boot')));
   let state!: LoginScreenState;
   let result: { value: boolean | undefined } | null = null;
   void navigator
-    .push<boolean>(
-      'login',
-      (route) =>
-        (state = new LoginScreenState(env, route, { canGoBack: o.canGoBack ?? false, deviceLinked: o.deviceLinked ?? false })),
+    .push<boolean>('login', (route) =>
+      headless(
+        (state = new LoginScreenState(env, route, {
+          canGoBack: o.canGoBack ?? false,
+          deviceLinked: o.deviceLinked ?? false,
+        })),
+      ),
     )
     .then((value) => (result = { value }));
   const lines: string[] = [];

@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from 'react';
 import { KavoroKeyboardState, type KavoroKeyboardProps } from '../components/kavoro-keyboard';
 import { FocusNode } from '../platform/focus';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
@@ -6,11 +5,10 @@ import { errorText, log } from '../platform/log';
 import type { Route } from '../platform/routes';
 import { ScreenState } from '../platform/screen-state';
 import type { MyHelper } from '../services/session';
-import type { AppEnv } from './app-env';
+import type { AppEnv } from '../app/app-env';
 import { loginLabels, type LoginLabels } from './login-labels';
-import { LoginView } from './login-screen-view';
 import { QrLogin } from './qr-login';
-import type { LoginFactory, LoginOptions } from './screen-loaders';
+import type { LoginOptions } from '../app/screen-loaders';
 
 const DO_NOT_SAVE = 'doNotSaveCredentials';
 const SUCCESS = 'Success';
@@ -96,10 +94,6 @@ export class LoginScreenState extends ScreenState {
     ])
       n.dispose();
     super.dispose();
-  }
-
-  render(): ReactNode {
-    return createElement(LoginView, { state: this });
   }
 
   /** Every redraw keeps the session's screen size and the keyboard current and, keyboard closed, the focus. */
@@ -428,6 +422,3 @@ export class LoginScreenState extends ScreenState {
     void this.qr._createQrLogin();
   };
 }
-
-export const createLoginScreen: LoginFactory = (env: AppEnv, options: LoginOptions) => (route: Route<boolean>) =>
-  new LoginScreenState(env, route, options);

@@ -7,10 +7,10 @@ import { APP_VERSION } from '../config';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import type { FocusNode } from '../platform/focus';
 import { H, W } from '../platform/screen-units';
-import { useScreenState } from '../platform/screen-state';
+import { useViewVersion } from '../platform/use-view-state';
 import type { LoginScreenState } from './login-screen';
 import type { QrImage } from './qr-login';
-import { resolveText } from './ui-text';
+import { resolveText } from '../app/ui-text';
 
 const VIOLET = '#6a1fd0';
 const LIGHT_VIOLET = '#c9a2ff';
@@ -41,7 +41,7 @@ const highlight = (on: boolean): CSSProperties => ({
 
 /** The sign-in screen. Parts are memoised so that a typed character redraws only its field. */
 export function LoginView({ state }: { state: LoginScreenState }) {
-  useScreenState(state);
+  useViewVersion(state);
   const l = useAppLocalizations();
   const labels = state._labels();
   const open = state._keyboardOpen;

@@ -1,7 +1,7 @@
 import { FakeHttpClient, type FakeHandler } from '../platform/http';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { MemoryProtectedStorage } from '../platform/protected-storage';
-import { MyHelper } from './session';
+import { MyHelper } from '../services/session';
 
 /** A session over in-memory stores and a scripted HTTP client, as the unit tests use it. */
 export function testSession(handler: FakeHandler = () => ({ body: '' })) {

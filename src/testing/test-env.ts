@@ -1,11 +1,11 @@
-import { FakeClock } from '../platform/fake-clock';
+import { FakeClock } from './fake-clock';
 import { MemoryFileSystem } from '../platform/files';
 import { immediateFrames } from '../platform/frames';
 import type { HttpClient } from '../platform/http';
 import { Navigator } from '../platform/routes';
 import { NativeChannel } from '../services/native-channel';
 import type { MyHelper } from '../services/session';
-import type { AppEnv } from './app-env';
+import type { AppEnv } from '../app/app-env';
 
 /** The services a screen gets, with fakes: fake time, immediate frames, no native host, memory files. */
 export function testEnv(session: MyHelper, http: HttpClient, overrides: Partial<AppEnv> = {}) {

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush } from '../platform/fake-clock';
-import { deferred, loginDriver, record, TOKEN, type LoginDriver } from './login-test-driver';
+import { flush } from '../testing/fake-clock';
+import { deferred, loginDriver, record, TOKEN, type LoginDriver } from '../testing/login-test-driver';
 import { drawQr, qrApprovalAddress } from './qr-login';
 
 let d: LoginDriver | null = null;

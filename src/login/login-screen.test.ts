@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush } from '../platform/fake-clock';
+import { flush } from '../testing/fake-clock';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import type { ProtectedStorage } from '../platform/protected-storage';
 import { loginLabels, type LabelInput } from './login-labels';
-import { deferred, loginDriver, record, type LoginDriver } from './login-test-driver';
-import { resolveText } from './ui-text';
+import { deferred, loginDriver, record, type LoginDriver } from '../testing/login-test-driver';
+import { resolveText } from '../app/ui-text';
 
 const en = lookupAppLocalizations('en');
 let d: LoginDriver | null = null;

@@ -2,7 +2,7 @@
 // that run at once.
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FakeClock } from '../platform/fake-clock';
+import { FakeClock } from './fake-clock';
 import { immediateFrames } from '../platform/frames';
 import { ImageEnvProvider, type ImageEnv } from '../platform/images/image-context';
 import { ImageService, type FetchedPicture } from '../platform/images/image-service';

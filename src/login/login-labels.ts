@@ -1,4 +1,4 @@
-import { msg, type UiText } from './ui-text';
+import { msg, type UiText } from '../app/ui-text';
 
 export interface LabelInput {
   showStatus: boolean;
