@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { L10nProvider } from '../l10n/l10n-provider';
+import { MessageBarHost } from '../platform/message-bar-view';
 import type { Navigator, Route } from '../platform/routes';
 import { trackScreenSize } from '../platform/screen-size';
 import type { MyHelper } from '../services/session';
@@ -44,6 +45,7 @@ export function AppShell({ navigator }: { navigator: Navigator }) {
           </div>
         );
       })}
+      <MessageBarHost />
     </L10nProvider>
   );
 }
