@@ -23,7 +23,6 @@ type Cursor = { symbols: boolean; row: number; col: number };
 class CursorModel {
   private readonly kb = new KavoroKeyboardState(
     {
-      size: { width: 1, height: 1 },
       keyboardActive: true,
       onKey: () => {},
       onBackspace: () => {},
@@ -35,13 +34,14 @@ class CursorModel {
   private pos: Cursor = { symbols: false, row: 0, col: 0 };
 
   private apply(p: Cursor, key: string): Cursor {
-    Object.assign(this.kb, { showSymbols: p.symbols, cursorRow: p.row, cursorColumn: p.col });
+    this.kb.showSymbols = p.symbols;
+    this.kb.placeCursor(p.row, p.col);
     this.kb.handleKey(keyEvent(key));
     return { symbols: this.kb.showSymbols, row: this.kb.cursorRow, col: this.kb.cursorColumn };
   }
 
   private entryAt(p: Cursor): string | undefined {
-    Object.assign(this.kb, { showSymbols: p.symbols });
+    this.kb.showSymbols = p.symbols;
     return this.kb._keyboardRows[p.row]?.[p.col];
   }
 

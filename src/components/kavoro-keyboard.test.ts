@@ -14,7 +14,6 @@ function setup({ active = true, withFocusCallback = true } = {}) {
   // Layout and cursor as onSubmit saw them: the keyboard updates itself before calling back.
   const atSubmit: unknown[][] = [];
   const props = (keyboardActive: boolean): KavoroKeyboardProps => ({
-    size: { width: 1920, height: 1080 },
     keyboardActive,
     onKey: (t) => calls.push(`key:${t}`),
     onBackspace: () => calls.push('backspace'),
@@ -53,8 +52,7 @@ function setup({ active = true, withFocusCallback = true } = {}) {
       const rows = symbols ? SYMBOL_ROWS : LETTER_ROWS;
       const row = rows.findIndex((r) => r.includes(entry));
       expect(row).toBeGreaterThanOrEqual(0);
-      kb.cursorRow = row;
-      kb.cursorColumn = rows[row]!.indexOf(entry);
+      kb.placeCursor(row, rows[row]!.indexOf(entry));
     },
   };
 }

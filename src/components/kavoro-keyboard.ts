@@ -1,13 +1,12 @@
 import { FocusNode } from '../platform/focus';
+import { FocusGrid, proportionalColumn } from '../platform/focus-grid';
 import { afterFrame, type FrameScheduler } from '../platform/frames';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
 import { log } from '../platform/log';
-import type { Size } from '../platform/screen-size';
 import { ViewState } from '../platform/screen-state';
 
 /** What the host passes on every rebuild. */
 export interface KavoroKeyboardProps {
-  size: Size;
   keyboardActive: boolean;
   onKey: (text: string) => void;
   onBackspace: () => void;
@@ -59,9 +58,14 @@ function defaultRequestFocus(node: FocusNode): void {
 
 /** The sign-in screen's on-screen keyboard: two layouts and a cursor over their logical rows. */
 export class KavoroKeyboardState extends ViewState {
-  showSymbols = false;
-  cursorRow = 0;
-  cursorColumn = 0;
+  private symbols = false;
+  // Left and Right wrap along a row; Up and Down stop at the ends and keep the relative position.
+  private readonly cursor = new FocusGrid(rowLengths(LETTER_ROWS), {
+    columnMemory: 'shared',
+    wrapColumns: true,
+    repeatWraps: true,
+    columnForRow: proportionalColumn,
+  });
   readonly keyboardFocusNode = new FocusNode('KavoroKeyboardFocus');
 
   private props: KavoroKeyboardProps;
@@ -81,12 +85,31 @@ export class KavoroKeyboardState extends ViewState {
     });
   }
 
-  get keyboardActive(): boolean {
-    return this.props.keyboardActive;
+  get showSymbols(): boolean {
+    return this.symbols;
   }
 
-  get size(): Size {
-    return this.props.size;
+  /** Switches the layout; the cursor stays where the new layout has a key (else clamped). */
+  set showSymbols(symbols: boolean) {
+    this.symbols = symbols;
+    this.cursor.setRows(rowLengths(this._keyboardRows));
+  }
+
+  get cursorRow(): number {
+    return this.cursor.row;
+  }
+
+  get cursorColumn(): number {
+    return this.cursor.col;
+  }
+
+  /** Puts the cursor on a key (clamped to the layout). */
+  placeCursor(row: number, column: number): void {
+    this.cursor.moveTo(row, column);
+  }
+
+  get keyboardActive(): boolean {
+    return this.props.keyboardActive;
   }
 
   /** The host's rebuild. Call it from the host's state, not from inside a React render. */
@@ -104,8 +127,8 @@ export class KavoroKeyboardState extends ViewState {
       this.cancelPendingFocus();
       this.keyboardFocusNode.unfocus();
     }
-    const resized = prev.size.width !== next.size.width || prev.size.height !== next.size.height;
-    if (prev.keyboardActive !== next.keyboardActive || resized) this.notify();
+    // Sizes follow the screen through the layout variables; only the active state redraws here.
+    if (prev.keyboardActive !== next.keyboardActive) this.notify();
   }
 
   private cancelPendingFocus(): void {
@@ -157,46 +180,31 @@ export class KavoroKeyboardState extends ViewState {
     return true;
   }
 
-  private rowLength(row: number): number {
-    return this._keyboardRows[row]?.length ?? 0;
-  }
-
   _moveKeyboardLeft(): void {
-    const len = this.rowLength(this.cursorRow);
-    this.cursorColumn = this.cursorColumn - 1 < 0 ? len - 1 : this.cursorColumn - 1;
+    this.cursor.move('left');
     this.notify();
   }
 
   _moveKeyboardRight(): void {
-    const len = this.rowLength(this.cursorRow);
-    this.cursorColumn = this.cursorColumn + 1 >= len ? 0 : this.cursorColumn + 1;
+    this.cursor.move('right');
     this.notify();
   }
 
   _moveKeyboardUp(): void {
-    if (this.cursorRow === 0) return;
-    this.moveToRow(this.cursorRow - 1);
+    if (this.cursor.move('up')) this.notify();
   }
 
   _moveKeyboardDown(): void {
-    if (this.cursorRow >= this._keyboardRows.length - 1) return;
-    this.moveToRow(this.cursorRow + 1);
+    if (this.cursor.move('down')) this.notify();
   }
 
-  /** Keeps the cursor's relative position along the row. */
-  private moveToRow(row: number): void {
-    const fromLast = this.rowLength(this.cursorRow) - 1;
-    const toLast = this.rowLength(row) - 1;
-    // One division of integers, so an exact half stays exact before rounding (halves go up).
-    this.cursorColumn = fromLast < 1 ? 0 : Math.round((this.cursorColumn * toLast) / fromLast);
-    this.cursorRow = row;
-    this.notify();
+  private setLayout(symbols: boolean): void {
+    this.showSymbols = symbols;
+    this.cursor.moveTo(0, 0);
   }
 
   private toggleLayout(): void {
-    this.showSymbols = !this.showSymbols;
-    this.cursorRow = 0;
-    this.cursorColumn = 0;
+    this.setLayout(!this.showSymbols);
     this.notify();
   }
 
@@ -215,9 +223,7 @@ export class KavoroKeyboardState extends ViewState {
         this.props.onBackspace();
         return;
       case SUBMIT:
-        this.showSymbols = false;
-        this.cursorRow = 0;
-        this.cursorColumn = 0;
+        this.setLayout(false);
         this.notify();
         this.props.onSubmit();
         return;
@@ -235,8 +241,7 @@ export class KavoroKeyboardState extends ViewState {
       this.toggleLayout();
       return;
     }
-    this.cursorRow = row;
-    this.cursorColumn = column;
+    this.cursor.moveTo(row, column);
     this.notify();
     // Unlike Select, a tapped submit keeps the layout and leaves the cursor on the key.
     if (entry === SPACE) this.props.onKey(' ');
@@ -244,4 +249,8 @@ export class KavoroKeyboardState extends ViewState {
     else if (entry === SUBMIT) this.props.onSubmit();
     else this.props.onKey(entry);
   };
+}
+
+function rowLengths(rows: KeyboardRows): number[] {
+  return rows.map((r) => r.length);
 }

@@ -1,5 +1,6 @@
 import { KavoroKeyboardState, type KavoroKeyboardProps } from '../components/kavoro-keyboard';
 import { FocusNode } from '../platform/focus';
+import { FocusGrid } from '../platform/focus-grid';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
 import { errorText, log } from '../platform/log';
 import type { Route } from '../platform/routes';
@@ -42,6 +43,7 @@ export class LoginScreenState extends ScreenState {
   private _passwordEdited = false;
   private _optionEdited = false;
 
+  private readonly _formCursor = new FocusGrid([1, 1, 1, 1]);
   readonly keyboard: KavoroKeyboardState;
   readonly qr: QrLogin;
 
@@ -62,7 +64,7 @@ export class LoginScreenState extends ScreenState {
       http: env.http,
       clock: env.clock,
       isShown: () => this.mounted,
-      redraw: () => this.notify(),
+      redraw: () => this._rebuild(),
       paintCredentials: (u, p, save) => this._paintCredentials(u, p, save),
       onLoginButtonOk: () => this.onLoginButtonOk(),
     });
@@ -96,20 +98,19 @@ export class LoginScreenState extends ScreenState {
     super.dispose();
   }
 
-  /** Every redraw keeps the session's screen size and the keyboard current and, keyboard closed, the focus. */
-  override notify(): void {
+  /**
+   * The screen's rebuild: the keyboard gets its props, and with the keyboard closed the focus goes to the
+   * current control; then the views are told. notify() itself only notifies.
+   */
+  _rebuild(): void {
     if (this.disposed) return;
-    const s = this.env.screenSize();
-    this.helper.screenWidth = s.width;
-    this.helper.screenHeight = s.height;
     this.keyboard.update(this._keyboardProps());
-    super.notify();
     if (!this._keyboardOpen) this.route.focus.request(this.currentFocus);
+    this.notify();
   }
 
   _keyboardProps(): KavoroKeyboardProps {
     return {
-      size: this.env.screenSize(),
       keyboardActive: this._keyboardOpen,
       onKey: (t) => this._keyboardKeyPressed(t),
       onBackspace: () => this._keyboardBackspace(),
@@ -149,7 +150,7 @@ export class LoginScreenState extends ScreenState {
       if (!this._optionEdited) this._doNotSaveCredentials = doNotSave;
       if (!this._usernameEdited) this._usernameText = username;
       if (!this._passwordEdited) this._passwordText = password;
-      this.notify();
+      this._rebuild();
     } catch (e) {
       log(`Login preferences error: ${errorText(e)}`);
     }
@@ -167,7 +168,7 @@ export class LoginScreenState extends ScreenState {
     this._usernameText = this._usernameText.replaceAll(' ', '');
     this._passwordText = this._passwordText.replaceAll(' ', '');
     this._usernameEdited = this._passwordEdited = true;
-    this.notify();
+    this._rebuild();
     const username = this._usernameText;
     const password = this._passwordText;
     const before = {
@@ -194,7 +195,7 @@ export class LoginScreenState extends ScreenState {
       log(`Login error: ${errorText(e)}`);
       if (!this.mounted) return;
       this._loggingIn = false;
-      this.notify();
+      this._rebuild();
       void this.qr._createQrLogin();
       return;
     }
@@ -204,7 +205,7 @@ export class LoginScreenState extends ScreenState {
     if (!this.mounted) return;
     this._loggingIn = false;
     this._showStatus = true;
-    this.notify();
+    this._rebuild();
     if (accepted) this._close(true);
     else void this.qr._createQrLogin();
   }
@@ -231,7 +232,7 @@ export class LoginScreenState extends ScreenState {
     this._passwordText = password;
     this._doNotSaveCredentials = !save;
     this._usernameEdited = this._passwordEdited = this._optionEdited = true;
-    this.notify();
+    this._rebuild();
   }
 
   _activateKeyboard(): void {
@@ -241,13 +242,13 @@ export class LoginScreenState extends ScreenState {
     this._deviceLinked = false;
     this.route.focus.request(null);
     this.currentFocus.unfocus();
-    this.notify();
+    this._rebuild();
   }
 
   _returnFromKeyboard(): void {
     this._keyboardOpen = false;
     this.currentFocus = this.previousFocus;
-    this.notify();
+    this._rebuild();
   }
 
   _keyboardKeyPressed(text: string): void {
@@ -258,7 +259,7 @@ export class LoginScreenState extends ScreenState {
       this._passwordText += text;
       this._passwordEdited = true;
     }
-    this.notify();
+    this._rebuild();
   }
 
   _keyboardBackspace(): void {
@@ -269,7 +270,7 @@ export class LoginScreenState extends ScreenState {
       this._passwordText = [...this._passwordText].slice(0, -1).join('');
       this._passwordEdited = true;
     }
-    this.notify();
+    this._rebuild();
   }
 
   /** Setting the option forgets the saved login at once; clearing it saves nothing until a sign-in. */
@@ -277,7 +278,7 @@ export class LoginScreenState extends ScreenState {
     this._doNotSaveCredentials = !this._doNotSaveCredentials;
     this._optionEdited = true;
     const set = this._doNotSaveCredentials;
-    this.notify();
+    this._rebuild();
     const h = this.helper;
     try {
       await h.setBooleanPref(DO_NOT_SAVE, set);
@@ -295,13 +296,13 @@ export class LoginScreenState extends ScreenState {
     this.previousFocus = this.currentFocus;
     this._exitVisible = true;
     this.currentFocus = this.exitCancelFocus;
-    this.notify();
+    this._rebuild();
   }
 
   _hideExitContainer(): void {
     this._exitVisible = false;
     this.currentFocus = this.previousFocus;
-    this.notify();
+    this._rebuild();
   }
 
   /** Closes this route; the boot screen awaits the result. */
@@ -311,7 +312,7 @@ export class LoginScreenState extends ScreenState {
 
   private _focus(node: FocusNode): void {
     this.currentFocus = node;
-    this.notify();
+    this._rebuild();
   }
 
   handleKey(ev: KeyEvent): boolean {
@@ -338,10 +339,11 @@ export class LoginScreenState extends ScreenState {
       return true;
     }
     if (ev.phase !== 'down') return true;
-    const order = this._formOrder;
-    const i = order.indexOf(this.currentFocus);
     if (ev.key === ARROW_UP || ev.key === ARROW_DOWN) {
-      const next = order[ev.key === ARROW_UP ? i - 1 : i + 1];
+      // The form is one column that stops at both ends; a tap may have moved the focus since.
+      const order = this._formOrder;
+      this._formCursor.moveTo(order.indexOf(this.currentFocus), 0);
+      const next = this._formCursor.move(ev.key === ARROW_UP ? 'up' : 'down') ? order[this._formCursor.row] : undefined;
       if (next) this._focus(next);
     } else if (ev.key === SELECT) {
       if (this.currentFocus === this.usernameFocus || this.currentFocus === this.passwordFocus) this._activateKeyboard();

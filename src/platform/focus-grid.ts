@@ -185,5 +185,6 @@ export function arrowDirection(key: string): GridDirection | null {
 }
 
 /** A column rule for rows of different lengths: the same share of the row (search results, grids). */
+// One division of integers, so an exact half stays exact before rounding (halves go up).
 export const proportionalColumn: ColumnForRow = ({ from, fromLength, toLength }) =>
-  fromLength <= 1 ? 0 : Math.round((from.col / (fromLength - 1)) * (toLength - 1));
+  fromLength <= 1 ? 0 : Math.round((from.col * (toLength - 1)) / (fromLength - 1));
