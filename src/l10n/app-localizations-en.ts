@@ -108,6 +108,7 @@ export const AppLocalizationsEn = Object.freeze({
   settingsPinRemoved: 'Adults PIN removed successfully.',
   settingsRegisteringPin: 'Saving adults PIN on server. Please wait…',
   settingsRemovingPin: 'Removing adults PIN from server. Please wait…',
+  settingsSaveFailed: 'Could not save this option. Please try again.',
   settingsSubtitles: 'Subtitles',
   settingsSystem: 'System',
   settingsSystemOptions: 'System options',

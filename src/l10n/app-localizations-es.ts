@@ -109,6 +109,7 @@ export const AppLocalizationsEs = Object.freeze({
   settingsPinRemoved: 'PIN de Adultos eliminado correctamente.',
   settingsRegisteringPin: 'Registrando PIN de Adultos en el servidor. Espera…',
   settingsRemovingPin: 'Borrando PIN de Adultos del servidor. Espera…',
+  settingsSaveFailed: 'No se pudo guardar esta opción. Intenta nuevamente.',
   settingsSubtitles: 'Subtítulos',
   settingsSystem: 'Sistema',
   settingsSystemOptions: 'Opciones de sistema',

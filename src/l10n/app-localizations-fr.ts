@@ -109,6 +109,7 @@ export const AppLocalizationsFr = Object.freeze({
   settingsPinRemoved: 'Code PIN adultes supprimé avec succès.',
   settingsRegisteringPin: 'Enregistrement du code PIN adultes sur le serveur. Veuillez patienter…',
   settingsRemovingPin: 'Suppression du code PIN adultes du serveur. Veuillez patienter…',
+  settingsSaveFailed: 'Impossible d’enregistrer cette option. Veuillez réessayer.',
   settingsSubtitles: 'Sous-titres',
   settingsSystem: 'Système',
   settingsSystemOptions: 'Options système',

@@ -107,6 +107,7 @@ export const AppLocalizationsHi = Object.freeze({
   settingsPinRemoved: 'वयस्क पिन सफलतापूर्वक हटा दिया गया।',
   settingsRegisteringPin: 'वयस्क पिन सर्वर पर सेव हो रहा है। कृपया प्रतीक्षा करें…',
   settingsRemovingPin: 'वयस्क पिन सर्वर से हटाया जा रहा है। कृपया प्रतीक्षा करें…',
+  settingsSaveFailed: 'यह विकल्प सहेजा नहीं जा सका। कृपया पुनः प्रयास करें।',
   settingsSubtitles: 'सबटाइटल',
   settingsSystem: 'सिस्टम',
   settingsSystemOptions: 'सिस्टम विकल्प',

@@ -107,6 +107,7 @@ export const AppLocalizationsJa = Object.freeze({
   settingsPinRemoved: '成人向けPINを削除しました。',
   settingsRegisteringPin: '成人向けPINをサーバーに保存しています。しばらくお待ちください…',
   settingsRemovingPin: '成人向けPINをサーバーから削除しています。しばらくお待ちください…',
+  settingsSaveFailed: 'このオプションを保存できませんでした。もう一度お試しください。',
   settingsSubtitles: '字幕',
   settingsSystem: 'システム',
   settingsSystemOptions: 'システムオプション',

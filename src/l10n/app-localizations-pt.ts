@@ -109,6 +109,7 @@ export const AppLocalizationsPt = Object.freeze({
   settingsPinRemoved: 'PIN de adultos removido com sucesso.',
   settingsRegisteringPin: 'Salvando o PIN de adultos no servidor. Aguarde…',
   settingsRemovingPin: 'Removendo o PIN de adultos do servidor. Aguarde…',
+  settingsSaveFailed: 'Não foi possível salvar esta opção. Tente novamente.',
   settingsSubtitles: 'Legendas',
   settingsSystem: 'Sistema',
   settingsSystemOptions: 'Opções do sistema',

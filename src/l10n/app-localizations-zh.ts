@@ -107,6 +107,7 @@ export const AppLocalizationsZh = Object.freeze({
   settingsPinRemoved: '成人内容 PIN 已成功删除。',
   settingsRegisteringPin: '正在将成人内容 PIN 保存到服务器。请稍候…',
   settingsRemovingPin: '正在从服务器删除成人内容 PIN。请稍候…',
+  settingsSaveFailed: '无法保存此选项。请重试。',
   settingsSubtitles: '字幕',
   settingsSystem: '系统',
   settingsSystemOptions: '系统选项',

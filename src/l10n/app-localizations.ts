@@ -117,6 +117,7 @@ export interface AppLocalizations {
   readonly settingsPinRemoved: string;
   readonly settingsRegisteringPin: string;
   readonly settingsRemovingPin: string;
+  readonly settingsSaveFailed: string;
   readonly settingsSubtitles: string;
   readonly settingsSystem: string;
   readonly settingsSystemOptions: string;

@@ -104,6 +104,7 @@ describe('masking', () => {
     ['HTTP://X.TEST/path', '[URL omitida]'],
     ['nothing here', 'nothing here'],
     ['mykey=v', 'mykey=[oculto]'],
+    ['blockAdultos.php?add=1&pin=4321&userid=7', 'blockAdultos.php?add=1&pin=[oculto]&userid=7'],
   ])('%j → %j', (input, output) => {
     expect(mask(input)).toBe(output);
   });
