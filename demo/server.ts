@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account';
+import { browseRoutes } from './browse';
 import { controlRoutes } from './control';
 import { imageRoutes } from './images';
 import { qrRoutes } from './qr';
@@ -12,7 +13,7 @@ import { DemoState } from './state';
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 /** Route modules, asked in order. */
-const handlers: DemoHandler[] = [controlRoutes, accountRoutes, qrRoutes, updateRoutes, imageRoutes];
+const handlers: DemoHandler[] = [controlRoutes, accountRoutes, qrRoutes, updateRoutes, imageRoutes, browseRoutes];
 
 export function addDemoRoutes(h: DemoHandler): void {
   if (!handlers.includes(h)) handlers.push(h);

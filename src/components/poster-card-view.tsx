@@ -1,0 +1,200 @@
+import { memo, type CSSProperties } from 'react';
+import { NetworkImage } from '../platform/images/network-image';
+import type { MovieElement } from '../services/movie-element';
+import {
+  isDrawableAddress,
+  posterImageAddress,
+  posterTitle,
+  ratingText,
+  showsLatinoBanner,
+  type PosterCardSize,
+} from './poster-card';
+
+const STRIP = 'rgba(0, 0, 0, 0.38)';
+const RIBBON = '#ba1b1b';
+const px = (n: number) => `${n}px`;
+
+/** `loadingPlaceholder`: the picture while it loads. */
+export function LoadingPlaceholder({ width, height }: { width: number; height: number }) {
+  return (
+    <div
+      data-placeholder="loading"
+      style={{
+        width: px(width),
+        height: px(height),
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '10px',
+      }}
+    >
+      <img src="res/images/loader.png" alt="" style={{ width: '32px', height: '32px' }} />
+      <span style={{ color: '#000', fontSize: '17px', fontWeight: 700 }}>Loading</span>
+    </div>
+  );
+}
+
+/** `noPosterPlaceHolder`: the picture after a failed load. */
+export function NoPosterPlaceHolder({ width, height }: { width: number; height: number }) {
+  return (
+    <div
+      data-placeholder="no-poster"
+      style={{
+        width: px(width),
+        height: px(height),
+        background: '#fff',
+        display: 'grid',
+        placeItems: 'center',
+        color: '#000',
+        fontSize: '17px',
+        fontWeight: 700,
+        textAlign: 'center',
+      }}
+    >
+      No Poster Available
+    </div>
+  );
+}
+
+/** `posterImgText`: the picture with its title strip and the "Latino" ribbon. */
+export function PosterImgText({ movie, imageUrl, kind, size }: { movie: MovieElement; imageUrl: string; kind: string; size: PosterCardSize }) {
+  const { w, h, f, stripTop, textTop } = size;
+  const banner = showsLatinoBanner(movie);
+  return (
+    <div style={{ position: 'relative', width: px(w), height: px(h), borderRadius: '10px', overflow: 'hidden' }}>
+      <div data-picture={imageUrl} style={{ position: 'absolute', inset: 0 }}>
+        {isDrawableAddress(imageUrl) ? (
+          <NetworkImage
+            url={imageUrl}
+            fit="cover"
+            placeholder={<LoadingPlaceholder width={w} height={h} />}
+            errorView={() => <NoPosterPlaceHolder width={w} height={h} />}
+          />
+        ) : (
+          <NoPosterPlaceHolder width={w} height={h} />
+        )}
+      </div>
+      {banner && (
+        <div
+          data-banner="latino"
+          style={{
+            position: 'absolute',
+            top: '12px',
+            right: '-30px',
+            width: '110px',
+            transform: 'rotate(45deg)',
+            background: RIBBON,
+            color: '#fff',
+            fontSize: '10.2px',
+            fontWeight: 900,
+            lineHeight: 1,
+            textAlign: 'center',
+            padding: '3px 0',
+          }}
+        >
+          Latino
+        </div>
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: px(stripTop),
+          width: px(w),
+          height: px(1.7 * f),
+          background: STRIP,
+          borderRadius: '0 0 10px 10px',
+        }}
+      />
+      <div
+        data-card-title=""
+        style={{
+          position: 'absolute',
+          left: '5px',
+          top: px(textTop),
+          width: px(w - 10),
+          color: '#fff',
+          fontSize: px(f),
+          lineHeight: 1.2,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {posterTitle(movie.name)}
+      </div>
+    </div>
+  );
+}
+
+export interface MoviePosterProps {
+  movie: MovieElement;
+  kind: string;
+  /** The grid cursor is on this card and the last input came from keys. */
+  selected: boolean;
+  size: PosterCardSize;
+  imageHost: string;
+  /** Screen height, for the badge's sizes. */
+  sh: number;
+  onTap?: () => void;
+}
+
+/** `moviePoster`: one grid card. */
+export const MoviePoster = memo(function MoviePoster({ movie, kind, selected, size, imageHost, sh, onTap }: MoviePosterProps) {
+  const { w, h } = size;
+  const address = posterImageAddress(movie, kind, imageHost);
+  const shadow: CSSProperties = { boxShadow: '0 4px 10px rgba(0, 0, 0, 0.54)' };
+  return (
+    <div
+      data-card={movie.id}
+      data-selected={selected ? 'true' : undefined}
+      onClick={onTap}
+      style={{ position: 'relative', width: px(w + 20), height: px(h + 20) }}
+    >
+      <div style={{ position: 'absolute', left: '10px', top: '10px', width: px(w), height: px(h), borderRadius: '10px', ...shadow }}>
+        <PosterImgText movie={movie} imageUrl={address} kind={kind} size={size} />
+      </div>
+      {selected && (
+        <div
+          data-frame=""
+          style={{
+            position: 'absolute',
+            left: '5px',
+            top: '5px',
+            width: px(w + 10),
+            height: px(h + 10),
+            boxSizing: 'border-box',
+            border: '3.5px solid #fff',
+            borderRadius: '10px',
+          }}
+        />
+      )}
+      {selected && kind !== 'poster' && (
+        <div
+          data-badge=""
+          style={{
+            position: 'absolute',
+            left: px(0.04 * w),
+            top: px(0.083 * h),
+            background: 'rgba(0, 0, 0, 0.38)',
+            borderTopLeftRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: px(0.02 * w),
+            padding: '2px 6px',
+            color: '#ffeb3b',
+            fontSize: px(sh * 0.026),
+            fontWeight: 700,
+          }}
+        >
+          <svg viewBox="0 0 24 24" width={sh * 0.04} height={sh * 0.04} aria-hidden="true">
+            <path fill="#ffeb3b" d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
+          </svg>
+          <span>{ratingText(movie.imdbScore)}</span>
+        </div>
+      )}
+    </div>
+  );
+});
