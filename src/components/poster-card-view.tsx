@@ -59,11 +59,21 @@ export function NoPosterPlaceHolder({ width, height }: { width: number; height: 
 }
 
 /** `posterImgText`: the picture with its title strip and the "Latino" ribbon. */
-export function PosterImgText({ movie, imageUrl, kind, size }: { movie: MovieElement; imageUrl: string; kind: string; size: PosterCardSize }) {
+export function PosterImgText({
+  movie,
+  imageUrl,
+  kind,
+  size,
+}: {
+  movie: MovieElement;
+  imageUrl: string;
+  kind: string;
+  size: PosterCardSize;
+}) {
   const { w, h, f, stripTop, textTop } = size;
   const banner = showsLatinoBanner(movie);
   return (
-    <div style={{ position: 'relative', width: px(w), height: px(h), borderRadius: '10px', overflow: 'hidden' }}>
+    <div data-kind={kind} style={{ position: 'relative', width: px(w), height: px(h), borderRadius: '10px', overflow: 'hidden' }}>
       <div data-picture={imageUrl} style={{ position: 'absolute', inset: 0 }}>
         {isDrawableAddress(imageUrl) ? (
           <NetworkImage
@@ -153,7 +163,9 @@ export const MoviePoster = memo(function MoviePoster({ movie, kind, selected, si
       onClick={onTap}
       style={{ position: 'relative', width: px(w + 20), height: px(h + 20) }}
     >
-      <div style={{ position: 'absolute', left: '10px', top: '10px', width: px(w), height: px(h), borderRadius: '10px', ...shadow }}>
+      <div
+        style={{ position: 'absolute', left: '10px', top: '10px', width: px(w), height: px(h), borderRadius: '10px', ...shadow }}
+      >
         <PosterImgText movie={movie} imageUrl={address} kind={kind} size={size} />
       </div>
       {selected && (
