@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { immediateFrames } from './frames';
-import { attachKeyRouter } from './key-router';
+import { addKeyObserver, attachKeyRouter } from './key-router';
+import { attachLogSink, setConsoleLogging } from './log';
 import { isBackKey, type KeyEvent } from './keys';
 import { headless } from '../testing/headless';
 import { Navigator, type Screen } from './routes';
@@ -72,5 +73,54 @@ describe('key router', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect([nav.depth, top.pops()]).toEqual([1, 1]);
     expect(history.length).toBe(entries + 1);
+  });
+
+  it('key observers see every key first, also under a covering route, and never consume it', () => {
+    const { nav } = setup();
+    const order: string[] = [];
+    const base = screen();
+    void nav.push('/', () => headless(base.s));
+    const top = screen(() => (order.push('route'), false));
+    void nav.push('dialog', () => headless(top.s));
+    const remove = addKeyObserver((ev) => order.push(`observer ${ev.phase} ${ev.key}`));
+    detachers.push(
+      addKeyObserver(() => {
+        throw new Error('observer fault');
+      }),
+    );
+    setConsoleLogging(false);
+    detachers.push(() => setConsoleLogging(true));
+    key('keydown', 'ArrowDown');
+    // the unconsumed Back still pops the dialog: observing is not consuming
+    expect(key('keydown', 'Escape').defaultPrevented).toBe(true);
+    expect(nav.depth).toBe(1);
+    key('keyup', 'Escape');
+    remove();
+    key('keydown', 'ArrowUp');
+    expect(order).toEqual(['observer down Arrow Down', 'route', 'observer down Escape', 'route', 'observer up Escape']);
+    expect(base.seen).toEqual(['up Escape', 'down Arrow Up']);
+  });
+
+  it('a handleKey that throws is logged masked, counts as consumed, and the next key is routed', () => {
+    const { nav, handled } = setup();
+    const lines: string[] = [];
+    setConsoleLogging(false);
+    detachers.push(
+      () => setConsoleLogging(true),
+      attachLogSink((l) => lines.push(l)),
+    );
+    void nav.push('/', () => headless(screen().s));
+    let calls = 0;
+    const top = screen(() => {
+      if (++calls === 1) throw new Error('broken at https://h/x?password=hunter2');
+      return false;
+    });
+    void nav.push('x', () => headless(top.s));
+    expect(key('keydown', 'Escape').defaultPrevented).toBe(true);
+    expect([nav.depth, handled]).toEqual([2, ['Escape']]);
+    expect(lines.join('\n')).toContain('Key handler failed');
+    expect(lines.join('\n')).not.toContain('hunter2');
+    key('keydown', 'Escape');
+    expect(nav.depth).toBe(1);
   });
 });

@@ -1,6 +1,31 @@
 import { hasExited } from './app-exit';
 import { isBackKey, normalizeKey, type KeyEvent } from './keys';
+import { logFailure } from './log';
 import type { Navigator } from './routes';
+
+export type KeyObserver = (ev: KeyEvent) => void;
+const observers = new Set<KeyObserver>();
+
+/**
+ * Lets a screen see every key before the top route does, also while its own route is covered (the browsing
+ * page follows the remote that way). Observers never consume a key; one that throws is logged and skipped.
+ * Returns the function that removes the observer; a screen calls it when it is disposed.
+ */
+export function addKeyObserver(listener: KeyObserver): () => void {
+  const entry: KeyObserver = (ev) => listener(ev);
+  observers.add(entry);
+  return () => observers.delete(entry);
+}
+
+function tellObservers(ev: KeyEvent): void {
+  for (const observer of [...observers]) {
+    try {
+      observer(ev);
+    } catch (e) {
+      logFailure('Key observer failed: ', e);
+    }
+  }
+}
 
 export interface KeyRouterOptions {
   /** Called for every key a screen consumed (a remote-control key clears the touch mode). */
@@ -8,23 +33,29 @@ export interface KeyRouterOptions {
 }
 
 /**
- * Sends every key to the top route. A Back key that the route does not consume, and a browser history Back,
+ * Sends every key to the key observers, then to the top route. A route whose `handleKey` throws has the
+ * key counted as consumed. A Back key that the route does not consume, and a browser history Back,
  * become the system Back: a pop request that the route may refuse.
  */
 export function attachKeyRouter(nav: Navigator, options: KeyRouterOptions = {}): () => void {
   const dispatch = (type: 'keydown' | 'keyup') => (e: KeyboardEvent) => {
     if (hasExited()) return;
     const ev = normalizeKey(e, type);
+    tellObservers(ev);
     const top = nav.top;
     if (!top) return;
-    let consumed = false;
+    let consumed: boolean;
     try {
       consumed = top.screen.handleKey(ev);
-    } finally {
-      if (consumed) {
-        e.preventDefault();
-        options.onHandledKey?.(ev);
-      }
+    } catch (error) {
+      // A failing screen must not stop the application: the key counts as consumed (no stray Back) and
+      // the failure is logged without the key, which may be a typed character of a password.
+      logFailure('Key handler failed: ', error);
+      consumed = true;
+    }
+    if (consumed) {
+      e.preventDefault();
+      options.onHandledKey?.(ev);
     }
     if (!consumed && isBackKey(ev)) {
       e.preventDefault();
