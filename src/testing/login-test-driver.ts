@@ -1,10 +1,11 @@
 import { headless } from './headless';
+import { ScreenDriver } from './screen-driver';
 import { testEnv } from './test-env';
 import { flush } from './fake-clock';
 // Test support: the sign-in screen over a fake service, fake time and in-memory stores, driven by keys.
 import { setBuildSettings } from '../config';
 import type { FakeHandler } from '../platform/http';
-import { keyEvent, type KeyPhase } from '../platform/keys';
+import type { KeyPhase } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { recordJson, testSession } from './test-session';
 import { LoginScreenState } from '../login/login-screen';
@@ -68,18 +69,15 @@ export async function loginDriver(o: DriverOptions = {}) {
   await o.seed?.(t);
   const { env, clock, navigator, exits: exitCount } = testEnv(t.session, t.http);
   void navigator.push('/', () => headless(new PlaceholderState('boot')));
-  let state!: LoginScreenState;
   let result: { value: boolean | undefined } | null = null;
-  void navigator
-    .push<boolean>('login', (route) =>
-      headless(
-        (state = new LoginScreenState(env, route, {
-          canGoBack: o.canGoBack ?? false,
-          deviceLinked: o.deviceLinked ?? false,
-        })),
-      ),
-    )
-    .then((value) => (result = { value }));
+  const pushed = await ScreenDriver.push<LoginScreenState, boolean>(
+    env,
+    'login',
+    (route) => new LoginScreenState(env, route, { canGoBack: o.canGoBack ?? false, deviceLinked: o.deviceLinked ?? false }),
+  );
+  const { driver } = pushed;
+  const state = driver.state;
+  void pushed.result.then((value) => (result = { value }));
   const lines: string[] = [];
   const detach = attachLogSink((l) => lines.push(l));
   await flush();
@@ -94,17 +92,9 @@ export async function loginDriver(o: DriverOptions = {}) {
     exits: exitCount,
     /** Undefined while the screen is open; otherwise what it closed with. */
     result: () => result,
-    async press(key: string, phase: KeyPhase = 'down') {
-      const consumed = state.handleKey(keyEvent(key, phase));
-      await flush();
-      return consumed;
-    },
+    press: (key: string, phase: KeyPhase = 'down') => driver.press(key, phase),
     /** A full press, as a remote sends it. */
-    async tap(key: string) {
-      state.handleKey(keyEvent(key, 'down'));
-      state.handleKey(keyEvent(key, 'up'));
-      await flush();
-    },
+    tap: (key: string) => driver.tap(key),
     focus: () => state.currentFocus.label,
     accountRequests: () => t.http.requests.filter((r) => r.url.includes('opcio_kavoro.php')),
     qrRequests: (action: string) =>
