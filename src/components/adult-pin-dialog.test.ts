@@ -8,7 +8,7 @@ function setup(pin?: string) {
   const { session } = testSession();
   if (pin !== undefined) session.adultosBlockedPin = pin;
   const t = testEnv(session, session.http);
-  t.navigator.push('home', () => ({ state: { handleKey: () => true }, View: () => null }));
+  void t.navigator.push('home', () => ({ state: { handleKey: () => true }, View: () => null }));
   return { ...t, session };
 }
 
