@@ -1,9 +1,11 @@
 // Builds the application and prints, as JSON, the gzip size of the JavaScript the first screen needs
-// (the entry chunk and everything it imports statically) and of everything else the build emits.
+// (the entry chunk and everything it imports statically, plus the sign-in screen that a fresh start loads
+// at once) and of everything else the build emits; fails over the limit.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { finish, withinBounds } from './bounds';
 
 interface ManifestChunk {
   file: string;
@@ -13,7 +15,7 @@ interface ManifestChunk {
 }
 
 const LIMIT = 120 * 1024;
-const outDir = 'dist';
+const outDir = process.env.KAVORO_DIST ?? 'dist';
 
 await build({ logLevel: 'warn', build: { manifest: true, outDir } });
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
@@ -28,6 +30,8 @@ const visit = (key: string) => {
   for (const i of c.imports ?? []) visit(i);
 };
 visit('index.html');
+// A fresh start has no saved login: the boot screen loads the sign-in screen at once.
+visit('src/login/login-route.ts');
 
 const all: string[] = [];
 const walk = (dir: string) => {
@@ -53,4 +57,5 @@ const report = {
   withinLimit: firstBytes < LIMIT,
 };
 console.log(JSON.stringify(report, null, 2));
-if (!report.withinLimit) process.exitCode = 1;
+withinBounds('first screen JavaScript (gzip)', firstBytes / 1024, LIMIT / 1024, 'KB');
+finish();

@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
+import { finish, percentile, withinBounds } from './bounds';
 
 const PRESSES = 60;
 const THROTTLE = 6;
@@ -17,6 +18,7 @@ try {
   // Strings, so that the bundler's helpers are not needed inside the page.
   await page.addInitScript(`
     window.__keyLatency = [];
+    window.__missed = 0;
     window.__longest = 0;
     try {
       new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
@@ -25,10 +27,14 @@ try {
     document.addEventListener('keydown', (e) => {
       const t0 = e.timeStamp;
       const target = document.querySelector('[data-selected="true"]');
+      let frames = 0;
       const watch = () => {
+        frames++;
         const now = document.querySelector('[data-selected="true"]');
         if (now !== target) {
           window.__keyLatency.push(performance.now() - t0);
+          // Drawn in the first frame after the key, or later: a later one is a missed frame.
+          if (frames > 1) window.__missed++;
         } else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
@@ -40,7 +46,7 @@ try {
   await page.locator('[data-selected="true"]').waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.evaluate('window.__keyLatency = []; window.__longest = 0;');
+  await page.evaluate('window.__keyLatency = []; window.__missed = 0; window.__longest = 0;');
   const keys = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'];
   for (let i = 0; i < PRESSES; i++) {
     await page.keyboard.press(keys[i % keys.length] ?? 'ArrowRight');
@@ -48,7 +54,8 @@ try {
   }
   const lat = ((await page.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
   const longest = (await page.evaluate('window.__longest')) as number;
-  const pct = (p: number) => Math.round(lat[Math.min(lat.length - 1, Math.floor(lat.length * p))] ?? NaN);
+  const missed = (await page.evaluate('window.__missed')) as number;
+  const pct = (p: number) => Math.round(percentile(lat, p));
   console.log(
     JSON.stringify(
       {
@@ -58,13 +65,17 @@ try {
         keyToFrameMsMedian: pct(0.5),
         keyToFrameMsP95: pct(0.95),
         longestTaskMs: Math.round(longest),
+        missedFrameShare: lat.length ? Math.round((missed / lat.length) * 1000) / 1000 : NaN,
         note: 'key-to-frame includes the frame wait itself; one frame is 16.7 ms',
       },
       null,
       2,
     ),
   );
+  withinBounds('key to frame (p95)', percentile(lat, 0.95), 16.7);
+  withinBounds('presses that missed the next frame', lat.length ? (missed / lat.length) * 100 : NaN, 5, '%');
 } finally {
   await browser.close();
   await server.close();
 }
+finish();

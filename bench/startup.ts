@@ -1,8 +1,10 @@
 // Start-up figures in Chromium with the CPU slowed 6x (a TV's processor): the boot screen's first frame
-// from a cold start, and boot with saved credentials to the home route. Prints JSON with medians.
+// from a cold start, and boot with saved credentials to the home route. Prints min and median and judges
+// the medians against their bounds.
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
+import { finish, withinBounds } from './bounds';
 
 const RUNS = 5;
 const THROTTLE = 6;
@@ -54,15 +56,18 @@ try {
       {
         cpuThrottle: THROTTLE,
         runs: RUNS,
-        coldStartFirstFrameMs: Math.round(median(firstFrame)),
-        bootToHomeMs: Math.round(median(toHome)),
+        coldStartFirstFrameMs: { min: Math.round(Math.min(...firstFrame)), median: Math.round(median(firstFrame)) },
+        bootToHomeMs: { min: Math.round(Math.min(...toHome)), median: Math.round(median(toHome)) },
         note: 'loopback demo service: network round trips are close to zero here',
       },
       null,
       2,
     ),
   );
+  withinBounds('cold start to first frame (median)', median(firstFrame), 500);
+  withinBounds('boot to home (median)', median(toHome), 700);
 } finally {
   await browser.close();
   await server.close();
 }
+finish();
