@@ -5,6 +5,7 @@ import { accountRoutes } from './account';
 import { browseRoutes } from './browse';
 import { controlRoutes } from './control';
 import { imageRoutes } from './images';
+import { ensureDemoMedia, mediaRoutes } from './media';
 import { qrRoutes } from './qr';
 import { updateRoutes } from './update';
 import { readBody, send, serveStatic, sleep, type DemoHandler, type DemoRequest } from './http-util';
@@ -13,7 +14,7 @@ import { DemoState } from './state';
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 /** Route modules, asked in order. */
-const handlers: DemoHandler[] = [controlRoutes, accountRoutes, qrRoutes, updateRoutes, imageRoutes, browseRoutes];
+const handlers: DemoHandler[] = [controlRoutes, accountRoutes, qrRoutes, updateRoutes, imageRoutes, mediaRoutes, browseRoutes];
 
 export function addDemoRoutes(h: DemoHandler): void {
   if (!handlers.includes(h)) handlers.push(h);
@@ -34,6 +35,8 @@ export interface DemoOptions {
 
 export async function createDemoServer(options: DemoOptions = {}): Promise<DemoServer> {
   const state = new DemoState();
+  // The demo's media are made once, in the background, so the first play finds them ready.
+  ensureDemoMedia().catch((e: unknown) => console.error(String(e)));
   const dist = resolve(options.distDir ?? join(ROOT, process.env.KAVORO_DIST ?? 'dist'));
   const host = options.host ?? '127.0.0.1';
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
