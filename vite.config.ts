@@ -36,9 +36,37 @@ function imageLab(): Plugin {
   };
 }
 
+// The device language's texts are a chunk of their own. This writes into the page a tiny script that picks
+// the language as the application does (the first preferred language that is supported, else English)
+// and preloads that chunk beside the entry, so the first frame does not wait for a second round trip.
+function languagePreload(): Plugin {
+  return {
+    name: 'kavoro-language-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks: Record<string, string> = {};
+        for (const out of Object.values(ctx.bundle ?? {})) {
+          const m = out.type === 'chunk' ? /app-localizations-([a-z]{2})\.ts$/.exec(out.facadeModuleId ?? '') : null;
+          if (m?.[1]) chunks[m[1]] = './' + out.fileName;
+        }
+        if (Object.keys(chunks).length === 0) return [];
+        const code =
+          `(function(){var m=${JSON.stringify(chunks)};` +
+          "var l=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||''];" +
+          "var c='en';for(var i=0;i<l.length;i++){var k=String(l[i]).split(/[-_]/)[0].trim().toLowerCase();" +
+          "if(m[k]){c=k;break;}}var e=document.createElement('link');e.rel='modulepreload';e.href=m[c];" +
+          'document.head.appendChild(e);})();';
+        return [{ tag: 'script', children: code, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [imageLab()],
+  plugins: [imageLab(), languagePreload()],
   build: {
     target: ['chrome87'],
     // KAVORO_DIST lets several builds (and their e2e runs) live side by side.
@@ -52,5 +80,6 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

@@ -12,15 +12,20 @@ import { afterFrame } from './platform/frames';
 import { fetchHttpClient } from './platform/http';
 import { attachKeyRouter } from './platform/key-router';
 import { wireLifecycle } from './platform/lifecycle';
-import { log } from './platform/log';
+import { log, logFailure } from './platform/log';
+import { preferredLanguages } from './platform/locale';
+import { chooseLanguage, loadAppLocalizations } from './l10n/app-localizations';
 import { lockLandscape } from './platform/orientation';
 import { Navigator } from './platform/routes';
 import { screenSize } from './platform/screen-size';
 import { nativeChannel } from './services/native-channel';
 import { MyHelper } from './services/session';
 
-/** `main`: builds the shell with the boot route "/" and starts drawing. Nothing else runs before it. */
-function main(): void {
+/**
+ * `main`: builds the shell with the boot route "/" and starts drawing once the device language's texts
+ * are there (the page preloads them beside this entry). Nothing else runs before it.
+ */
+async function main(): Promise<void> {
   const rootEl = document.getElementById('root');
   if (!rootEl) return;
   const problems = validateBuildSettings(buildSettings());
@@ -28,6 +33,14 @@ function main(): void {
     for (const p of problems) log(`[Kavoro] ${p}`);
     rootEl.textContent = 'Kavoro is not configured for a service.';
     return;
+  }
+  const language = chooseLanguage(preferredLanguages());
+  try {
+    await loadAppLocalizations(language);
+  } catch (e) {
+    // Without its texts the boot screen cannot draw; the English ones are the fallback.
+    logFailure('[Kavoro] Textos no disponibles', e);
+    await loadAppLocalizations('en');
   }
   const navigator = new Navigator(afterFrame);
   const session = MyHelper.instance;
@@ -59,4 +72,4 @@ function main(): void {
   root.render(<AppShell navigator={navigator} />);
 }
 
-main();
+void main();

@@ -10,7 +10,6 @@ import { withTimeout } from '../platform/timeout';
 import { makeDeviceKey } from '../services/device-key';
 import type { MyHelper } from '../services/session';
 import type { AppEnv } from './app-env';
-import { runForcedUpdate } from './boot-update';
 import { catalogueBase, secureKavoroBase } from '../config';
 import { homeRouteBuilder, loadLoginScreen } from './screen-loaders';
 import { msg, type UiText } from './ui-text';
@@ -220,8 +219,11 @@ export class LoadingState extends ScreenState {
     this._state(n, false, msg('bootLoginPending'), msg('bootRetryOrExit'));
   }
 
-  _updateApp(n: number): Promise<void> {
-    return runForcedUpdate(this, n);
+  /** The update code loads only when an update is offered. */
+  async _updateApp(n: number): Promise<void> {
+    const { runForcedUpdate } = await import('./boot-update');
+    if (!this._current(n)) return;
+    await runForcedUpdate(this, n);
   }
 
   _retry(): void {

@@ -1,10 +1,3 @@
-import { AppLocalizationsEn } from './app-localizations-en';
-import { AppLocalizationsEs } from './app-localizations-es';
-import { AppLocalizationsFr } from './app-localizations-fr';
-import { AppLocalizationsHi } from './app-localizations-hi';
-import { AppLocalizationsJa } from './app-localizations-ja';
-import { AppLocalizationsPt } from './app-localizations-pt';
-import { AppLocalizationsZh } from './app-localizations-zh';
 import { useAppLocalizations } from './l10n-context';
 
 /**
@@ -146,15 +139,60 @@ export type PlainMessageKey = {
 export const supportedLanguages = ['en', 'es', 'fr', 'hi', 'ja', 'pt', 'zh'] as const;
 export type LanguageCode = (typeof supportedLanguages)[number];
 
-const tables: Readonly<Record<LanguageCode, AppLocalizations>> = {
-  en: AppLocalizationsEn,
-  es: AppLocalizationsEs,
-  fr: AppLocalizationsFr,
-  hi: AppLocalizationsHi,
-  ja: AppLocalizationsJa,
-  pt: AppLocalizationsPt,
-  zh: AppLocalizationsZh,
+// One chunk per language, so the first screen carries only the device's. index.html preloads that chunk
+// beside the entry (the build writes the choice into the page), and the entry waits for it before drawing.
+const loaders: Readonly<Record<LanguageCode, () => Promise<AppLocalizations>>> = {
+  en: () => import('./app-localizations-en').then((m) => m.AppLocalizationsEn),
+  es: () => import('./app-localizations-es').then((m) => m.AppLocalizationsEs),
+  fr: () => import('./app-localizations-fr').then((m) => m.AppLocalizationsFr),
+  hi: () => import('./app-localizations-hi').then((m) => m.AppLocalizationsHi),
+  ja: () => import('./app-localizations-ja').then((m) => m.AppLocalizationsJa),
+  pt: () => import('./app-localizations-pt').then((m) => m.AppLocalizationsPt),
+  zh: () => import('./app-localizations-zh').then((m) => m.AppLocalizationsZh),
 };
+
+const tables = new Map<LanguageCode, AppLocalizations>();
+const loading = new Map<LanguageCode, Promise<AppLocalizations>>();
+const loadListeners = new Set<() => void>();
+
+/** Loads a language's message set (once); lookups of that language are then immediate. */
+export function loadAppLocalizations(language: LanguageCode): Promise<AppLocalizations> {
+  const table = tables.get(language);
+  if (table) return Promise.resolve(table);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = loaders[language]().then(
+      (t) => {
+        tables.set(language, t);
+        loading.delete(language);
+        for (const l of [...loadListeners]) l();
+        return t;
+      },
+      (e: unknown) => {
+        loading.delete(language);
+        throw e;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** True once the language's message set has loaded. */
+export function isAppLocalizationsLoaded(language: LanguageCode): boolean {
+  return tables.has(language);
+}
+
+/** Calls `cb` whenever another language's message set has loaded; returns the unsubscribe. */
+export function onAppLocalizationsLoaded(cb: () => void): () => void {
+  loadListeners.add(cb);
+  return () => loadListeners.delete(cb);
+}
+
+/** Loads every language (tests, and tools that list all texts). */
+export async function loadAllAppLocalizations(): Promise<void> {
+  await Promise.all(supportedLanguages.map((l) => loadAppLocalizations(l)));
+}
 
 /** The language subtag of a BCP 47 tag ("pt-BR" -> "pt", "zh_Hant_TW" -> "zh"), lower case. */
 function languageOf(locale: string): string {
@@ -166,7 +204,10 @@ function asSupported(locale: string): LanguageCode | undefined {
   return (supportedLanguages as readonly string[]).includes(code) ? (code as LanguageCode) : undefined;
 }
 
-/** The message set of a locale, chosen by its language code alone; country and script are ignored. */
+/**
+ * The message set of a locale, chosen by its language code alone; country and script are ignored. The
+ * language must have been loaded (the entry loads the device's language before the first frame).
+ */
 export function lookupAppLocalizations(code: string): AppLocalizations {
   const language = asSupported(code);
   if (language === undefined) {
@@ -175,7 +216,9 @@ export function lookupAppLocalizations(code: string): AppLocalizations {
         `The supported languages are: ${supportedLanguages.join(', ')}.`,
     );
   }
-  return tables[language];
+  const table = tables.get(language);
+  if (!table) throw new Error(`AppLocalizations for "${language}" used before it was loaded.`);
+  return table;
 }
 
 /**
@@ -190,7 +233,7 @@ export function chooseLanguage(preferred: readonly string[]): LanguageCode {
   return supportedLanguages[0];
 }
 
-/** Loads the message set for a locale; the tables are bundled, so loading is immediate. */
+/** The message set for a locale, for a language already loaded. */
 export interface AppLocalizationsDelegate {
   isSupported(locale: string): boolean;
   load(locale: string): AppLocalizations;
