@@ -101,6 +101,8 @@ export interface FittedTitle {
   size: number;
   maxLines: number;
   indent: number;
+  /** The text did not fit in five lines at the smallest size: the last line ends in an ellipsis. */
+  cut: boolean;
 }
 
 export function titleStyle(size: number): TextStyle {
@@ -142,7 +144,7 @@ export function fitTitle(text: string, fact: string, screen: Screen, measurer: T
       w = bigger.widest;
     }
   }
-  return { lines: laid.lines, size, maxLines, indent: m > w ? (m - w) / 2 : 0 };
+  return { lines: laid.lines, size, maxLines, indent: m > w ? (m - w) / 2 : 0, cut: !laid.fits };
 }
 
 export interface TitleArtBox {

@@ -42,6 +42,7 @@ function setup(slides: SaverItem[], options: { failing?: string[]; preloadMs?: n
     reply: () => state.reply,
     adultAllowed: () => state.adult,
     displayTitle: (n) => String(n ?? ''),
+    capitalizedGenres: (t) => t,
     beforeShow: () => focusCalls.push('beforeShow'),
     focusContent: () => focusCalls.push('content'),
     remindEventsAfterReturn: () => focusCalls.push('remind'),
@@ -56,6 +57,7 @@ function setup(slides: SaverItem[], options: { failing?: string[]; preloadMs?: n
       return new Promise((ok, no) => clock.setTimeout(() => (fail ? no(new Error('404')) : ok()), options.preloadMs ?? 10));
     },
     playback,
+    screenSize: () => ({ width: 1920, height: 1080 }),
     lifecycle: (l) => {
       lifecycle.add(l);
       return () => lifecycle.delete(l);

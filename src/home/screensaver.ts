@@ -38,6 +38,7 @@ export interface ScreensaverHost {
   /** The account's adult section is enabled and not locked. */
   adultAllowed(): boolean;
   displayTitle(name: unknown): string;
+  capitalizedGenres(text: string): string;
   /** Dismisses the events hint and closes the preview slot before the screensaver covers the screen. */
   beforeShow(): void;
   /** `_focusContent` without its idle-timer restart (the screensaver has done that). */
@@ -55,6 +56,8 @@ export interface ScreensaverDeps {
   playback: PlaybackFlag;
   /** Subscribes to the application lifecycle; returns the unsubscribe. */
   lifecycle(listener: (e: LifecycleEvent) => void): () => void;
+  /** The screen's size in CSS pixels, for the measured title and fact line. */
+  screenSize(): { width: number; height: number };
 }
 
 export class KavoroScreensaver extends ViewState {
@@ -82,10 +85,14 @@ export class KavoroScreensaver extends ViewState {
   private started = false;
 
   constructor(
-    private readonly host: ScreensaverHost,
+    readonly host: ScreensaverHost,
     private readonly deps: ScreensaverDeps,
   ) {
     super();
+  }
+
+  screenSize(): { width: number; height: number } {
+    return this.deps.screenSize();
   }
 
   /** The home screen's start: listeners, then the first idle count. */
