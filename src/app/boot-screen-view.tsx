@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../l10n/l10n-provider';
 import { H, W } from '../platform/screen-units';
 import { useViewVersion } from '../platform/use-view-state';
 import { ExitIcon, RefreshIcon } from '../components/icons';
+import { FocusButton } from '../components/focus-button';
 import { Spinner } from '../components/spinner';
 import { defineScreen } from '../platform/routes';
 import { LoadingState } from './boot-screen';
@@ -90,8 +91,7 @@ function FailurePanel({
     cursor: 'pointer',
     outline: 'none',
   };
-  const ring = (on: boolean): CSSProperties =>
-    on ? { boxShadow: '0 0 0 3px #fff, 0 0 18px rgba(255,255,255,0.6)', transform: 'scale(1.05)' } : {};
+  const ring: CSSProperties = { boxShadow: '0 0 0 3px #fff, 0 0 18px rgba(255,255,255,0.6)', transform: 'scale(1.05)' };
   return (
     // Alignment 0.55 on the -1..1 scale: the panel's point at 77.5% of its height sits at 77.5% of the screen.
     <div style={{ position: 'absolute', left: 0, right: 0, top: '77.5%', display: 'flex', justifyContent: 'center' }}>
@@ -117,36 +117,26 @@ function FailurePanel({
         </div>
         <div style={{ height: H(0.025) }} />
         <div style={{ display: 'flex', justifyContent: 'center', gap: W(0.025) }}>
-          <button
-            ref={state.retryFocus.ref}
-            onClick={() => {
-              state.env.session.isTouchScreen = true;
-              state.focusButton('retry');
-              state._retry();
-            }}
-            style={{ ...button, background: '#fff', color: '#311b92', border: 'none', ...ring(state.focused === 'retry') }}
+          <FocusButton
+            node={state.retryFocus}
+            focused={state.focused === 'retry'}
+            onTap={state.tapRetry}
+            style={{ ...button, background: '#fff', color: '#311b92', border: 'none' }}
+            focusedStyle={ring}
           >
             <RefreshIcon size="1.1em" />
             {retry}
-          </button>
-          <button
-            ref={state.exitFocus.ref}
-            onClick={() => {
-              state.env.session.isTouchScreen = true;
-              state.focusButton('exit');
-              state._exitApp();
-            }}
-            style={{
-              ...button,
-              background: 'transparent',
-              color: '#fff',
-              border: '1.5px solid rgba(255,255,255,0.7)',
-              ...ring(state.focused === 'exit'),
-            }}
+          </FocusButton>
+          <FocusButton
+            node={state.exitFocus}
+            focused={state.focused === 'exit'}
+            onTap={state.tapExit}
+            style={{ ...button, background: 'transparent', color: '#fff', border: '1.5px solid rgba(255,255,255,0.7)' }}
+            focusedStyle={ring}
           >
             <ExitIcon size="1.1em" />
             {exit}
-          </button>
+          </FocusButton>
         </div>
       </div>
     </div>

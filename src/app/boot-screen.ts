@@ -226,6 +226,19 @@ export class LoadingState extends ScreenState {
     await runForcedUpdate(this, n);
   }
 
+  // Taps (stable callbacks for the view): each sets the touch mode and moves the focus to its button.
+  readonly tapRetry = (): void => {
+    this.env.session.isTouchScreen = true;
+    this.focusButton('retry');
+    this._retry();
+  };
+
+  readonly tapExit = (): void => {
+    this.env.session.isTouchScreen = true;
+    this.focusButton('exit');
+    this._exitApp();
+  };
+
   _retry(): void {
     if (this._busy || this._updating) return;
     void this._start();

@@ -2,6 +2,7 @@ import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { KavoroKeyboard } from '../components/kavoro-keyboard-view';
 import type { KavoroKeyboardState } from '../components/kavoro-keyboard';
 import { LockIcon, PersonIcon, RefreshIcon } from '../components/icons';
+import { FocusButton } from '../components/focus-button';
 import { Spinner } from '../components/spinner';
 import { APP_VERSION } from '../config';
 import { useAppLocalizations } from '../l10n/l10n-provider';
@@ -203,23 +204,13 @@ const Field = memo(function Field({ testId, node, value, masked, placeholder, fi
   );
 });
 
-const SignInButton = memo(function SignInButton({
-  node,
-  text,
-  focused,
-  onTap,
-}: {
-  node: FocusNode;
-  text: string;
-  focused: boolean;
-  onTap: () => void;
-}) {
+function SignInButton({ node, text, focused, onTap }: { node: FocusNode; text: string; focused: boolean; onTap: () => void }) {
   return (
-    <div
-      ref={node.ref}
-      role="button"
-      data-testid="login-sign-in"
-      onClick={onTap}
+    <FocusButton
+      node={node}
+      focused={focused}
+      onTap={onTap}
+      testId="login-sign-in"
       style={{
         width: W(0.36),
         height: H(0.075),
@@ -232,14 +223,13 @@ const SignInButton = memo(function SignInButton({
         borderRadius: W(0.018),
         fontSize: H(0.027),
         fontWeight: 700,
-        cursor: 'pointer',
         ...highlight(focused),
       }}
     >
       {text}
-    </div>
+    </FocusButton>
   );
-});
+}
 
 const Option = memo(function Option({
   node,
@@ -446,24 +436,24 @@ function ExitDialog({ state, title, question, cancel, exit, cancelFocused, exitF
         <div style={{ fontSize: H(0.032), fontWeight: 700 }}>{title}</div>
         <div style={{ marginTop: H(0.018), fontSize: H(0.021) }}>{question}</div>
         <div style={{ marginTop: H(0.035), display: 'flex', gap: W(0.025) }}>
-          <div
-            ref={state.exitCancelFocus.ref}
-            role="button"
-            data-testid="exit-cancel"
-            onClick={state.tapExitCancel}
+          <FocusButton
+            node={state.exitCancelFocus}
+            focused={cancelFocused}
+            testId="exit-cancel"
+            onTap={state.tapExitCancel}
             style={button({ background: '#fff', color: VIOLET, border: `2px solid ${PALE_LILAC}` }, cancelFocused)}
           >
             {cancel}
-          </div>
-          <div
-            ref={state.exitConfirmFocus.ref}
-            role="button"
-            data-testid="exit-confirm"
-            onClick={state.tapExitConfirm}
+          </FocusButton>
+          <FocusButton
+            node={state.exitConfirmFocus}
+            focused={exitFocused}
+            testId="exit-confirm"
+            onTap={state.tapExitConfirm}
             style={button({ background: LILAC, color: '#fff', border: '2px solid #fff' }, exitFocused)}
           >
             {exit}
-          </div>
+          </FocusButton>
         </div>
       </div>
     </div>
