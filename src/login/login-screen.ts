@@ -140,8 +140,7 @@ export class LoginScreenState extends ScreenState {
       let username = '';
       let password = '';
       if (doNotSave) {
-        await h.prefs.remove('username');
-        await h.removeSavedPassword();
+        await h.forgetSavedLogin();
       } else {
         username = h.prefs.getString('username') ?? '';
         password = await h.readSavedPassword();
@@ -216,8 +215,7 @@ export class LoginScreenState extends ScreenState {
     try {
       await h.setBooleanPref(DO_NOT_SAVE, doNotSave);
       if (doNotSave) {
-        await h.prefs.remove('username');
-        await h.removeSavedPassword();
+        await h.forgetSavedLogin();
       } else {
         await h.prefs.setString('username', username);
         await h.savePassword(password);
@@ -283,8 +281,7 @@ export class LoginScreenState extends ScreenState {
     try {
       await h.setBooleanPref(DO_NOT_SAVE, set);
       if (set) {
-        await h.prefs.remove('username');
-        await h.removeSavedPassword();
+        await h.forgetSavedLogin();
       }
     } catch (e) {
       log(`Login preferences error: ${errorText(e)}`);

@@ -36,7 +36,7 @@ describe('preferences', () => {
     await session.clearAllPrefs();
     expect(await session.getBooleanPref('nextvideo', false)).toBe(false);
   });
-  it('stores values as JSON under "kavoro." and reads a wrongly typed value as a failure', async () => {
+  it('stores values as JSON under "kavoro."; a wrongly typed boolean is a failure, a wrongly typed text is absent', async () => {
     const { session, backend } = testSession();
     await session.prefs.setString('username', 'ana');
     await session.setBooleanPref('subopt', false);
@@ -44,7 +44,7 @@ describe('preferences', () => {
     expect(backend.getItem('kavoro.subopt')).toBe('false');
     backend.setItem('kavoro.autotrailer', '"yes"');
     await expect(session.getBooleanPref('autotrailer', true)).rejects.toBeInstanceOf(ShapeError);
-    expect(() => session.prefs.getString('subopt')).toThrow(ShapeError);
+    expect(session.prefs.getString('subopt')).toBeUndefined();
   });
   it("clearing removes only this application's keys and the saved password", async () => {
     const { session, backend, secrets } = testSession();
@@ -74,6 +74,16 @@ describe('saved password', () => {
     await session.removeSavedPassword();
     expect(await session.readSavedPassword()).toBe('');
     expect(backend.getItem('kavoro.password')).toBeNull();
+  });
+  it('forgetting the saved login removes the user name and both passwords, nothing else', async () => {
+    const { session, backend, secrets } = testSession();
+    await session.prefs.setString('username', 'ana');
+    await session.prefs.setString('unique_key', 'Kavoro_x');
+    await secrets.write('password', 'new');
+    backend.setItem('kavoro.password', '"old"');
+    await session.forgetSavedLogin();
+    expect([...backend.map.keys()]).toEqual(['kavoro.unique_key']);
+    expect(secrets.map.size).toBe(0);
   });
 });
 

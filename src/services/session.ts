@@ -231,10 +231,13 @@ export class MyHelper {
     return this.prefs.setBool(key, value);
   }
 
-  /** Factory reset: the whole preference store and the saved password; the session in memory stays. */
+  /**
+   * Factory reset: the whole preference store, the saved password and the key that sealed it; the session
+   * in memory stays.
+   */
   async clearAllPrefs(): Promise<void> {
     await this.prefs.clear();
-    await this.secrets.delete('password');
+    await this.secrets.clear();
   }
 
   /**
@@ -258,6 +261,12 @@ export class MyHelper {
   async removeSavedPassword(): Promise<void> {
     await this.secrets.delete('password');
     await this.prefs.remove('password');
+  }
+
+  /** Forgets the saved login: the stored user name and the saved password (protected and legacy). */
+  async forgetSavedLogin(): Promise<void> {
+    await this.prefs.remove('username');
+    await this.removeSavedPassword();
   }
 }
 
