@@ -7,6 +7,7 @@ import { controlRoutes } from './control';
 import { imageRoutes } from './images';
 import { ensureDemoMedia, mediaRoutes } from './media';
 import { qrRoutes } from './qr';
+import { titleRoutes } from './title';
 import { updateRoutes } from './update';
 import { readBody, send, serveStatic, sleep, type DemoHandler, type DemoRequest } from './http-util';
 import { DemoState } from './state';
@@ -14,7 +15,16 @@ import { DemoState } from './state';
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 /** Route modules, asked in order. */
-const handlers: DemoHandler[] = [controlRoutes, accountRoutes, qrRoutes, updateRoutes, imageRoutes, mediaRoutes, browseRoutes];
+const handlers: DemoHandler[] = [
+  controlRoutes,
+  accountRoutes,
+  qrRoutes,
+  updateRoutes,
+  imageRoutes,
+  mediaRoutes,
+  browseRoutes,
+  titleRoutes,
+];
 
 export function addDemoRoutes(h: DemoHandler): void {
   if (!handlers.includes(h)) handlers.push(h);
