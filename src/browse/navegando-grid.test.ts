@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { applyScroll, barArrow, gridArrow, gridExtents, gridGeometry } from './navegando-grid';
+
+// 10 titles in 4 columns, rows of R = (M + V) / (n / c) = 100 with V = 200 and M = 50.
+const E = { M: 50, V: 200 };
+
+describe('grid arrows', () => {
+  it.each([
+    // label, cursor, n, expected cursor, newPos, toBar, openDrawer
+    ['Arrow Up', 5, 10, 1, 0 * 100 - 76, false, false],
+    ['Arrow Up', 2, 10, 2, 0 - 76, true, false],
+    ['Arrow Down', 1, 10, 5, 100 - 45, false, false],
+    ['Arrow Down', 5, 10, 9, 100 - 45, false, false], // shorter last row: lands on the last title, target stays
+    ['Arrow Down', 7, 10, 9, 100 - 45, false, false], // at or past the last title: target stays on the row
+    ['Arrow Right', 9, 10, 9, 200 - 45, false, false],
+    ['Arrow Right', 3, 10, 4, 0 - 45, false, false], // next row's first, target from the row left
+    ['Arrow Left', 0, 10, 0, -76, false, true],
+    ['Arrow Left', 4, 10, 3, 100 - 76, false, false],
+  ])('%s from %i of %i', (label, cur, n, cursor, newPos, toBar, openDrawer) => {
+    const e = { M: (n / 4) * 100 - 200, V: 200 };
+    expect(gridArrow(label, cur, n, 4, 0, e, true)).toEqual({ cursor, newPos, toBar, openDrawer });
+  });
+
+  it.each([
+    ['Arrow Down', 0, false, false],
+    ['Arrow Right', 0, false, false],
+    ['Arrow Left', 0, false, true],
+    ['Arrow Up', 0, true, false],
+  ])('with no titles %s leaves the cursor at %i', (label, cursor, toBar, openDrawer) => {
+    const mv = gridArrow(label, 0, 0, 4, 0, { M: 0, V: 200 }, true);
+    expect(mv).toMatchObject({ cursor, toBar, openDrawer });
+    expect(Number.isNaN(mv.newPos)).toBe(false);
+  });
+
+  it('Up in the first row of a section without a bar stays on the grid', () => {
+    expect(gridArrow('Arrow Up', 1, 10, 4, 0, E, false).toBar).toBe(false);
+  });
+});
+
+describe('bar arrows', () => {
+  it.each([
+    ['Arrow Left', 0, 5, 0, -0.38 * 200, true],
+    ['Arrow Left', 2, 5, 1, 50 - 76, false],
+    ['Arrow Right', 4, 5, 4, 200 - 45, false],
+    ['Arrow Right', 1, 5, 2, 100 - 45, false],
+    ['Arrow Right', 0, 0, 0, 0, false],
+  ])('%s from %i of %i', (label, cur, m, cursor, newPos, openDrawer) => {
+    expect(barArrow(label, cur, m, 0, E)).toEqual({ cursor, newPos, openDrawer });
+  });
+});
+
+describe('scroll step', () => {
+  it.each([
+    [-20, 0, 0],
+    [30, 30, 30],
+    [120, 120, 50], // past M: jumps to M
+    [999, 250, 50], // kept within M + V
+    [NaN, 0, 0],
+  ])('target %d is kept as %d and shown at %d', (target, newPos, offset) => {
+    expect(applyScroll(target, E)).toEqual({ newPos, offset });
+  });
+
+  it('the grid geometry at 960 × 540 gives finite extents whatever the count', () => {
+    const g = gridGeometry(960, 540, 4, (0.89 * 960) / 540, true);
+    expect(g.viewport).toBeCloseTo(540 - 121.5, 6);
+    for (const n of [0, 1, 4, 2000]) {
+      const e = gridExtents(g, n, 4);
+      expect(Number.isFinite(e.M) && e.M >= 0).toBe(true);
+    }
+  });
+});
