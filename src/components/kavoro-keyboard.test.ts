@@ -194,10 +194,13 @@ describe('unhandled keys', () => {
     expect(lines).toEqual(['KavoroKeyboard tecla no programada: [carácter] ([código])']);
   });
 
-  it('a named key is logged with its label and code', () => {
+  it.each([
+    ['F1', 112],
+    ['Unidentified', 49], // a remote's digit 1
+  ])('a named key %s is logged with its label, never its code', (key, code) => {
     const t = setup();
-    expect(t.press('F1', 'down', 112)).toBe(true);
-    expect(lines).toEqual(['KavoroKeyboard tecla no programada: F1 (112)']);
+    expect(t.press(key, 'down', code)).toBe(true);
+    expect(lines).toEqual([`KavoroKeyboard tecla no programada: ${key} ([código])`]);
   });
 });
 

@@ -174,8 +174,9 @@ export class KavoroKeyboardState extends ViewState {
         this._activateSelectedKeyboardKey();
         break;
       default:
-        if (ev.printable) log(`KavoroKeyboard tecla no programada: ${PRINTABLE_PLACEHOLDER} (${CODE_PLACEHOLDER})`);
-        else log(`KavoroKeyboard tecla no programada: ${ev.label} (${ev.code})`);
+        // Never the code: a remote's digit may arrive as "Unidentified" with the digit's code while a
+        // password is typed.
+        log(`KavoroKeyboard tecla no programada: ${ev.printable ? PRINTABLE_PLACEHOLDER : ev.label} (${CODE_PLACEHOLDER})`);
     }
     return true;
   }
