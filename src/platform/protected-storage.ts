@@ -6,8 +6,8 @@ export interface ProtectedStorage {
   read(entry: string): Promise<string | null>;
   write(entry: string, value: string): Promise<void>;
   delete(entry: string): Promise<void>;
-  /** Removes every entry and the key that sealed them (the factory reset). */
-  clear(): Promise<void>;
+  /** Removes every entry and the key that sealed them (the factory reset); without it, delete each entry. */
+  clear?(): Promise<void>;
 }
 
 /** A sealed value that the current key cannot open (the key was lost, or the value is damaged). */
@@ -149,6 +149,10 @@ export class DegradingProtectedStorage implements ProtectedStorage {
 
   delete(entry: string): Promise<void> {
     return this.attempt(() => this.inner.delete(entry), undefined);
+  }
+
+  clear(): Promise<void> {
+    return this.attempt(() => (this.inner.clear ? this.inner.clear() : this.inner.delete('password')), undefined);
   }
 }
 

@@ -30,6 +30,8 @@ export interface DownloadOptions {
   onDeleteError?: (error: unknown) => void;
   /** Stops the download (its caller is gone); it then fails like a dropped connection. */
   signal?: AbortSignal;
+  /** The caller already holds the package file (claimUpdateFile) and releases it itself. */
+  claim?: UpdateFileClaim;
 }
 
 /** The update's file inside the given directory. */
@@ -73,6 +75,31 @@ function isWebAddress(address: string): boolean {
 // Both screens write the same file: a second download would delete the file under the first.
 let downloading = false;
 
+/** A hold on the package file for a whole update run (download, check, wait and hand-off). */
+export interface UpdateFileClaim {
+  release(): void;
+}
+
+let activeClaim: UpdateFileClaim | null = null;
+
+/**
+ * Takes the package file for a run that must keep it past the download (the settings screen waits before
+ * the hand-off); null while another download or run holds it. Pass the claim to downloadUpdate.
+ */
+export function claimUpdateFile(): UpdateFileClaim | null {
+  if (downloading) return null;
+  downloading = true;
+  const claim: UpdateFileClaim = {
+    release: () => {
+      if (activeClaim !== claim) return;
+      activeClaim = null;
+      downloading = false;
+    },
+  };
+  activeClaim = claim;
+  return claim;
+}
+
 /**
  * Deletes an old package and downloads `address` into the directory, writing the body as it arrives.
  * Resolves with the package once the whole body is written; failures are raised.
@@ -82,6 +109,10 @@ export async function downloadUpdate(
   directory: string,
   options: DownloadOptions,
 ): Promise<DownloadedPackage | null> {
+  if (options.claim) {
+    if (options.claim !== activeClaim) throw new Error('The update file is not held by this run');
+    return download(address, directory, options);
+  }
   if (downloading) throw new Error('An update download is already running');
   downloading = true;
   try {

@@ -237,7 +237,8 @@ export class MyHelper {
    */
   async clearAllPrefs(): Promise<void> {
     await this.prefs.clear();
-    await this.secrets.clear();
+    if (this.secrets.clear) await this.secrets.clear();
+    else await this.secrets.delete('password');
   }
 
   /**
