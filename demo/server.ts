@@ -5,6 +5,7 @@ import { accountRoutes } from './account';
 import { browseRoutes } from './browse';
 import { controlRoutes } from './control';
 import { imageRoutes } from './images';
+import { liveRoutes } from './live';
 import { ensureDemoMedia, mediaRoutes } from './media';
 import { qrRoutes } from './qr';
 import { titleRoutes } from './title';
@@ -22,6 +23,7 @@ const handlers: DemoHandler[] = [
   updateRoutes,
   imageRoutes,
   mediaRoutes,
+  liveRoutes,
   browseRoutes,
   titleRoutes,
 ];
