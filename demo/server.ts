@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account';
 import { browseRoutes } from './browse';
 import { controlRoutes } from './control';
+import { homeRoutes } from './home';
 import { imageRoutes } from './images';
 import { liveRoutes } from './live';
 import { ensureDemoMedia, mediaRoutes } from './media';
@@ -18,6 +19,7 @@ const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 /** Route modules, asked in order. */
 const handlers: DemoHandler[] = [
   controlRoutes,
+  homeRoutes,
   accountRoutes,
   qrRoutes,
   updateRoutes,

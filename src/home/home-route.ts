@@ -1,13 +1,9 @@
-import type { AppEnv } from '../app/app-env';
-import { PlaceholderScreen } from '../app/placeholder-view';
-import type { Route } from '../platform/routes';
+import type { HomeFactory } from '../app/screen-loaders';
+import { defineScreen } from '../platform/routes';
+import { _KavoroHomeState } from './home-screen';
+import { HomeView } from './home-view';
 
-export function createHomeScreen(env: AppEnv) {
-  return (route: Route<unknown>) => {
-    void env;
-    void route;
-    const content = PlaceholderScreen('Home screen');
-    content.state.onWillPop = () => false;
-    return content;
-  };
-}
+/** `Home`: the home screen's state and view. */
+export const Home = defineScreen(_KavoroHomeState, HomeView);
+
+export const createHomeScreen: HomeFactory = (env) => (route) => Home(env, route);

@@ -11,6 +11,23 @@ export function encodeQueryValue(value: string): string {
   return encodeURIComponent(value);
 }
 
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const UTF8 = new TextEncoder();
+
+/**
+ * A query value in the form encoding the home requests use: UTF-8 bytes, letters, digits and "-._~" kept,
+ * a blank as "+", every other byte as upper-case %XX.
+ */
+export function encodeHomeQueryValue(value: string): string {
+  let out = '';
+  for (const ch of value) {
+    if (ch === ' ') out += '+';
+    else if (ch.length === 1 && UNRESERVED.test(ch)) out += ch;
+    else for (const b of UTF8.encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
 function basicAuth(user: string, password: string): string {
   const bytes = new TextEncoder().encode(`${user}:${password}`);
   let bin = '';

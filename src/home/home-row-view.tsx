@@ -1,0 +1,384 @@
+// Content rows: a title over a horizontal strip that draws only the tiles near the screen and scrolls
+// with a transform; vertical rows carry the preview slot after the selected poster.
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { MovieIcon } from '../components/icons';
+import { _RetryHomeImage } from '../components/retry-image';
+import { AppLocalizations } from '../l10n/app-localizations';
+import { H, W } from '../platform/screen-units';
+import { shallowEqual, useViewState } from '../platform/use-view-state';
+import { _item, _text } from '../services/catalogue-json';
+import { CRIMSON, DARK_VIOLET, EASE_OUT, EASE_OUT_CUBIC, GLOW_VIOLET, TEXT_SHADOW } from './home-colors';
+import { PlayIcon, VideoCollectionIcon } from './home-icons';
+import {
+  CARD_ROW_H,
+  CARD_W,
+  CONTENT_W,
+  POSTER_ROW_H,
+  POSTER_W,
+  ROW_END_PAD_W,
+  SLOT_W,
+  TILE_GAP_W,
+  TITLE_BOTTOM_H,
+  TITLE_FONT_H,
+  TITLE_LINE,
+  TITLE_TOP_H,
+  _isVerticalRow,
+  tilePitchW,
+} from './home-layout';
+import type { HomeRowState } from './home-slices';
+import { _displayTitle, _hasLatino, previewMeta } from './home-text';
+
+/** Tiles drawn beyond each edge of the screen, so a move never shows a gap. */
+const OVERSCAN = 3;
+
+/** `_buildSectionTitle`: the title over its row box. */
+export function SectionTitle({ title, compactTop, children }: { title: string; compactTop?: boolean; children: ReactNode }) {
+  return (
+    <div>
+      <div
+        style={{
+          color: '#fff',
+          fontWeight: 700,
+          fontSize: H(TITLE_FONT_H),
+          lineHeight: TITLE_LINE,
+          height: H(TITLE_FONT_H * TITLE_LINE),
+          padding: `${H(compactTop ? 0.004 : TITLE_TOP_H)} 0 ${H(TITLE_BOTTOM_H)} ${W(0.0036)}`,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** `_tileBorder`: the same border width selected or not, so selection never shifts a tile. */
+function tileFrame(selected: boolean): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    position: 'relative',
+    height: '100%',
+    borderRadius: 12,
+    border: `2.5px solid ${selected ? '#fff' : 'transparent'}`,
+    boxShadow: selected ? `0 0 13px ${GLOW_VIOLET}` : 'none',
+  };
+}
+
+const CLIP: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 9, overflow: 'hidden', background: '#140628' };
+
+function EmptyPicture() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }} data-empty-picture="">
+      <MovieIcon size={H(0.05)} color="rgba(255, 255, 255, 0.35)" />
+    </div>
+  );
+}
+
+function LatinoBanner() {
+  return (
+    <div
+      data-banner="latino"
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: W(0.07),
+        height: H(0.065),
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: '28%',
+          right: '-32%',
+          width: '100%',
+          transform: 'rotate(45deg)',
+          background: CRIMSON,
+          color: '#fff',
+          fontSize: 9,
+          fontWeight: 700,
+          textAlign: 'center',
+          lineHeight: '1.6',
+        }}
+      >
+        Latino
+      </div>
+    </div>
+  );
+}
+
+/** `_buildBottomCardTitle`. */
+function CardTitle({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: '4.5%',
+        right: '4.5%',
+        bottom: 0,
+        height: H(0.073),
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          textAlign: 'center',
+          color: '#fff',
+          fontSize: H(0.0205),
+          fontWeight: 600,
+          letterSpacing: 0.9,
+          lineHeight: 1.04,
+          fontFamily: "'Cinzel', serif",
+          textShadow: TEXT_SHADOW,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+interface TileProps {
+  row: HomeRowState;
+  k: number;
+  i: number;
+  item: Record<string, unknown>;
+}
+
+/** One tile: it redraws only when its own selection flips. */
+const HomeTile = memo(function HomeTile({ row, k, i, item }: TileProps) {
+  const selected = useViewState(row, (r) => r.focusedIndex === i);
+  const vertical = _isVerticalRow(k);
+  const backdrop = _text(item.backdrop);
+  const poster = _text(item.poster);
+  const url = vertical ? poster || backdrop : backdrop || poster;
+  const title = vertical ? '' : _displayTitle(item.name, true);
+  return (
+    <div
+      data-tile={`${k}-${i}`}
+      data-selected={selected ? 'true' : undefined}
+      aria-label={vertical ? undefined : title}
+      onClick={() => row.home.tapTile(k, i)}
+      style={{ flex: 'none', width: W(vertical ? POSTER_W : CARD_W), marginRight: W(TILE_GAP_W), height: '100%' }}
+    >
+      <div style={tileFrame(selected)}>
+        <div style={CLIP}>
+          {url === '' ? (
+            <EmptyPicture />
+          ) : vertical ? (
+            <_RetryHomeImage url={url} fit="cover" />
+          ) : (
+            <_RetryHomeImage url={url} fit="cover" naturalAspect />
+          )}
+          {!vertical && (
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                height: H(0.09),
+                background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.92))',
+              }}
+            />
+          )}
+          {_hasLatino(item) && <LatinoBanner />}
+          {!vertical && <CardTitle text={title} />}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** `_buildVerticalPreviewPanel`: built from the details when they came, else from the row item. */
+function PreviewPanel({ row, item }: { row: HomeRowState; item: Record<string, unknown> }) {
+  const l10n = AppLocalizations.of();
+  const view = useViewState(
+    row,
+    (r) => ({ details: r.home.previewDetails, loading: r.home.previewLoading, error: r.home.previewError }),
+    shallowEqual,
+  );
+  const d = view.details ?? item;
+  const meta = previewMeta(d);
+  const series = _text(item.type) !== '1';
+  const synopsis = _text(d.synopsis);
+  return (
+    <div
+      data-testid="home-preview"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        bottom: H(0.006),
+        width: `calc(${W(SLOT_W)} - ${W(TILE_GAP_W)})`,
+        boxSizing: 'border-box',
+        padding: H(0.02),
+        background: 'rgba(34, 9, 58, 0.96)',
+        border: '1px solid rgba(255, 255, 255, 0.24)',
+        borderRadius: 12,
+        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.45)',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        animation: `kv-home-fade 340ms ${EASE_OUT_CUBIC} both`,
+      }}
+    >
+      <div
+        data-testid="home-preview-title"
+        style={{
+          color: '#fff',
+          fontWeight: 700,
+          fontSize: H(0.029),
+          lineHeight: 1.08,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          flex: 'none',
+        }}
+      >
+        {_displayTitle(item.name, true)}
+      </div>
+      {meta !== '' && (
+        <div
+          data-testid="home-preview-meta"
+          style={{
+            marginTop: H(0.01),
+            color: 'rgba(255, 255, 255, 0.7)',
+            fontSize: H(0.0175),
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            flex: 'none',
+          }}
+        >
+          {meta}
+        </div>
+      )}
+      <div style={{ marginTop: H(0.012), flex: 'none' }}>
+        <div
+          data-testid="home-preview-button"
+          onClick={() => row.home._openMovie(item)}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: W(0.005),
+            padding: `${H(0.01)} ${W(0.013)}`,
+            background: '#fff',
+            borderRadius: 7,
+            color: DARK_VIOLET,
+            fontWeight: 700,
+            fontSize: H(0.018),
+          }}
+        >
+          {series ? <VideoCollectionIcon size={H(0.025)} /> : <PlayIcon size={H(0.025)} />}
+          {series ? l10n.viewEpisodes : l10n.play}
+        </div>
+      </div>
+      <div
+        data-testid="home-preview-synopsis"
+        style={{
+          marginTop: H(0.0195),
+          fontSize: H(0.019),
+          color: view.loading ? 'rgba(255, 255, 255, 0.7)' : '#fff',
+          lineHeight: 1.23,
+          display: '-webkit-box',
+          WebkitLineClamp: 14,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {view.loading ? l10n.loadingSynopsis : (view.error ?? (synopsis !== '' ? synopsis : 'Sinopsis no disponible.'))}
+      </div>
+    </div>
+  );
+}
+
+/** The slot grows from nothing to its full width while the panel fades in. */
+function PreviewSlot({ row, item }: { row: HomeRowState; item: Record<string, unknown> }) {
+  return (
+    <div
+      data-testid="home-preview-slot"
+      style={{
+        flex: 'none',
+        position: 'relative',
+        height: '100%',
+        width: W(SLOT_W),
+        overflow: 'hidden',
+        animation: `kv-home-grow 340ms ${EASE_OUT_CUBIC} both`,
+      }}
+    >
+      <PreviewPanel row={row} item={item} />
+    </div>
+  );
+}
+
+/** `_buildMediaRow(k)`: nothing for a row without items. */
+export function HomeRow({ row, title, items }: { row: HomeRowState; title: string; items: readonly unknown[] }) {
+  const k = row.k;
+  const view = useViewState(
+    row,
+    (r) => ({ offset: r.offset, durationMs: r.durationMs, slotAfter: r.slotAfter, width: r.home.env.screenSize().width }),
+    shallowEqual,
+  );
+  if (items.length === 0) return null;
+  const vertical = _isVerticalRow(k);
+  const pitch = tilePitchW(k) * view.width;
+  const pad = ROW_END_PAD_W * view.width;
+  const viewport = CONTENT_W * view.width;
+  const first = Math.max(0, Math.floor((view.offset - pad) / pitch) - OVERSCAN);
+  const last = Math.min(items.length - 1, Math.ceil((view.offset + viewport) / pitch) + OVERSCAN);
+  const tiles: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    tiles.push(<HomeTile key={i} row={row} k={k} i={i} item={cachedItem(items[i])} />);
+    if (i === view.slotAfter) {
+      tiles.push(<PreviewSlot key={`poster-preview-${k}-${i}`} row={row} item={cachedItem(items[i])} />);
+    }
+  }
+  return (
+    <SectionTitle title={title}>
+      <div data-row={k} style={{ height: H(vertical ? POSTER_ROW_H : CARD_ROW_H), overflow: 'hidden' }}>
+        <div
+          data-row-strip={k}
+          style={{
+            display: 'flex',
+            height: '100%',
+            paddingLeft: `calc(${W(ROW_END_PAD_W)} + ${first * pitch}px)`,
+            transform: `translateX(${-view.offset}px)`,
+            transition:
+              view.durationMs > 0
+                ? `transform ${view.durationMs}ms ${view.durationMs === 200 ? EASE_OUT : EASE_OUT_CUBIC}`
+                : 'none',
+            willChange: 'transform',
+          }}
+        >
+          {tiles}
+        </div>
+      </div>
+    </SectionTitle>
+  );
+}
+
+// One copy per reply entry, so a tile's props stay the same object between redraws.
+const itemCache = new WeakMap<object, Record<string, unknown>>();
+function cachedItem(raw: unknown): Record<string, unknown> {
+  if (typeof raw !== 'object' || raw === null) return _item(raw);
+  let item = itemCache.get(raw);
+  if (!item) {
+    item = _item(raw);
+    itemCache.set(raw, item);
+  }
+  return item;
+}

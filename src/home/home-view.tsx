@@ -1,0 +1,188 @@
+// `Home`: the layers of the home screen and its content layer (skeleton, error view, section list).
+import type { CSSProperties, ReactNode } from 'react';
+import { AppLocalizations } from '../l10n/app-localizations';
+import { H, W } from '../platform/screen-units';
+import { shallowEqual, useViewState } from '../platform/use-view-state';
+import { _item, _list, _text } from '../services/catalogue-json';
+import { DEEP_INDIGO, EASE_IN_OUT_CUBIC, EASE_OUT, MULBERRY } from './home-colors';
+import { BillboardLayers, EventsHint, HomeHero } from './home-hero-view';
+import { ErrorIcon } from './home-icons';
+import { DRAWER_CLOSED_W, LIVE_ROW_BOX_H } from './home-layout';
+import { HomeRow, SectionTitle } from './home-row-view';
+import type { _KavoroHomeState } from './home-screen';
+import './home.css';
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const BLOCK = 'rgba(255, 255, 255, 0.12)';
+
+function Block({ w, h, style }: { w: number; h: number; style?: CSSProperties }) {
+  return <div style={{ width: W(w), height: H(h), background: BLOCK, borderRadius: 8, flex: 'none', ...style }} />;
+}
+
+function SkeletonRow({ titleW, titleH }: { titleW: number; titleH: number }) {
+  return (
+    <div style={{ marginTop: H(0.02) }}>
+      <Block w={titleW} h={titleH} />
+      <div style={{ display: 'flex', gap: W(0.015), marginTop: H(0.012) }}>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <Block key={i} w={0.16} h={0.13} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** `_buildLoading`: static placeholders, the same in every mode. */
+function Skeleton() {
+  return (
+    <div data-testid="home-skeleton" style={{ padding: `${H(0.02)} ${W(0.02)}` }}>
+      <SkeletonRow titleW={0.22} titleH={0.028} />
+      <Block w={0.84} h={0.32} style={{ marginTop: H(0.02) }} />
+      <SkeletonRow titleW={0.2} titleH={0.026} />
+      <SkeletonRow titleW={0.24} titleH={0.027} />
+    </div>
+  );
+}
+
+/** `_buildError`: the failure text under the fixed message, and Retry. */
+function ErrorView({ state }: { state: _KavoroHomeState }) {
+  const l10n = AppLocalizations.of();
+  return (
+    <div data-testid="home-error" style={{ ...FILL, display: 'grid', placeItems: 'center' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: H(0.02), maxWidth: W(0.6) }}>
+        <ErrorIcon size={H(0.08)} color="#ff8a80" />
+        <div style={{ color: '#fff', fontSize: H(0.032), fontWeight: 700 }}>{l10n.homeLoadFailed}</div>
+        <div
+          data-testid="home-error-detail"
+          style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: H(0.022), textAlign: 'center' }}
+        >
+          {state.loadError}
+        </div>
+        <button
+          data-testid="home-retry"
+          onClick={() => state.tapRetry()}
+          style={{
+            marginTop: H(0.01),
+            padding: `${H(0.012)} ${W(0.02)}`,
+            fontSize: H(0.024),
+            fontWeight: 700,
+            color: '#2a0b45',
+            background: '#fff',
+            border: 'none',
+            borderRadius: 8,
+            boxShadow: '0 3px 8px rgba(0, 0, 0, 0.45)',
+          }}
+          tabIndex={-1}
+        >
+          {l10n.retry}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Stands in the live row's place until the live row's own view draws it. */
+function LiveRowSection({ state }: { state: _KavoroHomeState }) {
+  return (
+    <SectionTitle title="Deportes en Vivo y Canales" compactTop>
+      <div data-testid="home-live-row" style={{ height: H(LIVE_ROW_BOX_H) }} data-items={state._liveItems().length} />
+    </SectionTitle>
+  );
+}
+
+/** The section list: only the sections near the screen are drawn; it scrolls with a transform. */
+function SectionList({ state }: { state: _KavoroHomeState }) {
+  const list = state.list;
+  const view = useViewState(
+    list,
+    () => ({
+      data: state.homeData,
+      offset: state.contentScroll.offset,
+      durationMs: state.contentScroll.durationMs,
+      layout: JSON.stringify(state._listLayout().entries),
+      keys: state.rowKeys,
+    }),
+    shallowEqual,
+  );
+  const screenH = state.env.screenSize().height;
+  const { entries } = state._listLayout();
+  const rows = _list(view.data.rows);
+  const near = entries.filter((e) => e.top + e.height >= view.offset - screenH && e.top <= view.offset + 2 * screenH);
+  const sectionView = (section: number): ReactNode => {
+    if (section === 0) return <LiveRowSection state={state} />;
+    if (section === 1) return <HomeHero hero={state.hero} />;
+    const k = section - 2;
+    const row = state.rowScrolls[k];
+    const data = _item(rows[k]);
+    if (!row) return null;
+    return <HomeRow row={row} title={_text(data.title)} items={_list(data.items)} />;
+  };
+  const keyOf = (section: number) =>
+    section === 0 ? `live-${state.liveRowKey}` : section === 1 ? `hero-${state.heroKey}` : `row-${view.keys[section - 2]}`;
+  return (
+    <div
+      data-testid="home-list"
+      style={{
+        ...FILL,
+        transform: `translateY(${-view.offset}px)`,
+        transition:
+          view.durationMs > 0
+            ? `transform ${view.durationMs}ms ${view.durationMs === 500 ? EASE_IN_OUT_CUBIC : EASE_OUT}`
+            : 'none',
+        willChange: 'transform',
+      }}
+    >
+      {near.map((e) => (
+        <div
+          key={keyOf(e.section)}
+          data-section={e.section}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            transform: `translateY(${e.top}px)`,
+            transition: `transform 500ms ${EASE_IN_OUT_CUBIC}`,
+          }}
+        >
+          {sectionView(e.section)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** `_buildContent`: holds the content layer's focus node. */
+function ContentLayer({ state }: { state: _KavoroHomeState }) {
+  const mode = useViewState(state, (s) => (s.loading ? 'loading' : s.loadError !== null ? 'error' : 'list'));
+  return (
+    <div
+      ref={state.homeFocus.ref}
+      data-testid="home-content"
+      style={{ position: 'absolute', top: 0, bottom: 0, left: W(DRAWER_CLOSED_W), right: 0, overflow: 'hidden' }}
+    >
+      {mode === 'loading' && <Skeleton />}
+      {mode === 'error' && <ErrorView state={state} />}
+      {mode === 'list' && (
+        <>
+          <SectionList state={state} />
+          <EventsHint hero={state.hero} />
+        </>
+      )}
+    </div>
+  );
+}
+
+export function HomeView({ state }: { state: _KavoroHomeState }) {
+  return (
+    <div
+      data-testid="home"
+      onPointerDown={() => state.onPointerDown()}
+      style={{ ...FILL, overflow: 'hidden', background: DEEP_INDIGO }}
+    >
+      <div style={{ ...FILL, background: `linear-gradient(to right, ${MULBERRY}, ${DEEP_INDIGO})` }} />
+      <BillboardLayers hero={state.hero} />
+      <ContentLayer state={state} />
+    </div>
+  );
+}
