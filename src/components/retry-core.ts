@@ -4,6 +4,7 @@
 import type { Cancel, Clock } from '../platform/clock';
 import type { FrameScheduler } from '../platform/frames';
 import { errorText, log } from '../platform/log';
+import { ViewState } from '../platform/screen-state';
 
 export interface RetryTexts {
   /** The line for a failure of the given attempt (0, 1 or 2). */
@@ -28,20 +29,20 @@ export interface RetryOptions {
 export const RETRY_DELAYS_MS: readonly number[] = [2000, 5000];
 export const LAST_ATTEMPT = RETRY_DELAYS_MS.length;
 
-export class RetryCore {
+/** The retry state of one image view: its view redraws (with a new identity key) when `attempt` moves. */
+export class RetryCore extends ViewState {
   attempt = 0;
   retryPending = false;
   private url: string;
   private shown = false;
   private cancelTimer: Cancel | null = null;
   private cancelFrame: Cancel | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     url: string,
     private readonly options: RetryOptions,
   ) {
+    super();
     this.url = url;
   }
 
@@ -54,29 +55,18 @@ export class RetryCore {
     return `${url}#${url === this.url ? this.attempt : 0}`;
   }
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
-  }
-
   mount(): void {
     this.shown = true;
   }
 
   /** The view left the screen: nothing scheduled may act any more. */
-  dispose(): void {
+  override dispose(): void {
     this.shown = false;
     this.cancelTimer?.();
     this.cancelTimer = null;
     this.cancelFrame?.();
     this.cancelFrame = null;
+    super.dispose();
   }
 
   /** A rebuild with another address (exact text) starts again at attempt 0. */

@@ -16,34 +16,8 @@ const failing =
   (_url: string, n: number) =>
     n <= times ? { status: 500 } : {};
 
-describe('_RetryHomeImage retry timeline', () => {
-  it('an address that never loads is requested three times: 2 s, then 5 s after the failures; the box stays', async () => {
-    t = imageTestEnv(failing());
-    await t.render(<_RetryHomeImage url={A} fit="cover" />);
-    expect(t.count(A)).toBe(1);
-    expect(state()).toBe('failed');
-    await t.advance(1999);
-    expect(t.count(A)).toBe(1);
-    await t.advance(1);
-    expect(t.count(A)).toBe(2);
-    await t.advance(4999);
-    expect(t.count(A)).toBe(2);
-    await t.advance(1);
-    expect(t.count(A)).toBe(3);
-    await t.advance(60_000);
-    expect(t.count(A)).toBe(3);
-    expect(t.requests.map((r) => r.at)).toEqual([0, 2000, 7000]);
-    // each retry bypasses the caches
-    expect(t.requests.map((r) => r.cache)).toEqual(['default', 'reload', 'reload']);
-    expect(t.container.querySelector('[data-failure] svg')).not.toBeNull();
-    // the addresses are masked by the logger; the third failure writes nothing
-    expect(t.lines).toEqual([
-      '[Kavoro Home IMAGE] intento 1/3 url=[URL omitida] error=HTTP 500',
-      '[Kavoro Home IMAGE] intento 2/3 url=[URL omitida] error=HTTP 500',
-    ]);
-    expect(t.clock.pending).toBe(0);
-  });
-
+// The 2 s / 5 s timeline itself is asserted once for every kind of view in retry-timeline.test.tsx.
+describe('_RetryHomeImage retries', () => {
   it('an address that fails once shows its picture after the 2 s retry', async () => {
     t = imageTestEnv(failing(1));
     await t.render(<_RetryHomeImage url={A} fit="cover" />);

@@ -40,10 +40,10 @@ const events: LabEvent[] = [];
 const disk = createWorkerDiskCache();
 const images = createBrowserImageService({
   disk,
-  fetchPicture: async (url, cache) => {
+  fetchPicture: async (url, cache, signal, progress) => {
     events.push({ url, phase: 'request', at: performance.now() });
     try {
-      const r = await fetchPicture(url, cache);
+      const r = await fetchPicture(url, cache, signal, progress);
       events.push({ url, phase: 'reply', status: r.status, at: performance.now() });
       return r;
     } catch (e) {

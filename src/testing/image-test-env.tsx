@@ -14,7 +14,7 @@ import { attachLogSink, setConsoleLogging } from '../platform/log';
 export interface ImageTestEnv {
   env: ImageEnv;
   clock: FakeClock;
-  requests: Array<{ url: string; cache: RequestCache; at: number }>;
+  requests: Array<{ url: string; cache: RequestCache; at: number; signal: AbortSignal }>;
   lines: string[];
   /** Failures of eviction to script: while set, evict() rejects with it. */
   evictFailure: { error: Error | null };
@@ -33,11 +33,12 @@ export function cleanupImageTestEnvs(): void {
 }
 
 /**
- * reply(url, n) answers the n-th request (1-based) of an address; sizes(url) gives the decoded picture's
+ * reply(url, n) answers the n-th request (1-based) of an address (a promise that never settles keeps it
+ * loading); sizes(url) gives the decoded picture's
  * size (300 × 450 unless told); memory replaces the default memory cache.
  */
 export function imageTestEnv(
-  reply: (url: string, n: number) => Partial<FetchedPicture> = () => ({}),
+  reply: (url: string, n: number) => Partial<FetchedPicture> | Promise<Partial<FetchedPicture>> = () => ({}),
   sizes: (url: string) => { width: number; height: number } = () => ({ width: 300, height: 450 }),
   memory?: MemoryImageCache,
 ): ImageTestEnv {
@@ -49,11 +50,12 @@ export function imageTestEnv(
   const detach = attachLogSink((l) => lines.push(l));
   const count = (url: string) => requests.filter((r) => r.url === url).length;
   const images = new ImageService({
-    fetchPicture: (url, cache) => {
-      requests.push({ url, cache, at: clock.now() });
+    fetchPicture: async (url, cache, signal) => {
+      requests.push({ url, cache, at: clock.now(), signal });
       // The body carries the address, so that decoding knows which size to report.
       const body = new Blob([url], { type: 'image/png' });
-      return Promise.resolve({ status: 200, type: 'image/png', body, cacheControl: null, ...reply(url, count(url)) });
+      const answer = await reply(url, count(url));
+      return { status: 200, type: 'image/png', body, cacheControl: null, ...answer };
     },
     decode: async (blob) => {
       const url = await blob.text();

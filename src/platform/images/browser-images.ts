@@ -1,12 +1,28 @@
 // The browser's side of the image service: fetch, decode, plain image loads and the disk-cache worker.
 import { mayHaveDiskCache, noDiskCache, WorkerDiskCache, type DiskImageCache, type WorkerDiskCacheOptions } from './disk-cache';
+import { ImageLoadError } from './image-errors';
 import { ImageService, type DecodedPicture, type FetchPicture, type ImageServiceDeps } from './image-service';
+import { exceedsDecodeLimit } from './picture-header';
 
-export const fetchPicture: FetchPicture = async (url, cache) => {
+/** The body piece by piece, so that the load queue sees a host that stalls in the middle of a picture. */
+async function readBody(res: Response, progress: (bytes: number) => void): Promise<Blob> {
+  const type = res.headers.get('content-type') ?? '';
+  if (!res.body) return res.blob();
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    progress(value.byteLength);
+  }
+  return new Blob(parts as BlobPart[], { type });
+}
+
+export const fetchPicture: FetchPicture = async (url, cache, signal, progress) => {
   // Credentials never go to an image host; the address is used exactly as given.
-  const res = await fetch(url, { mode: 'cors', credentials: 'omit', cache });
-  // As a Blob the body never passes through JavaScript memory: no copy on the main thread.
-  const body = await res.blob();
+  const res = await fetch(url, { mode: 'cors', credentials: 'omit', cache, signal });
+  const body = await readBody(res, progress);
   return {
     status: res.status,
     type: res.headers.get('content-type') ?? '',
@@ -15,14 +31,30 @@ export const fetchPicture: FetchPicture = async (url, cache) => {
   };
 };
 
+function loaded(img: HTMLImageElement): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (img.complete && img.naturalWidth > 0) return resolve();
+    img.onload = () => resolve();
+    img.onerror = () => reject(new Error('the picture could not be read'));
+  });
+}
+
 async function decodeSource(src: string, crossOrigin: boolean): Promise<{ width: number; height: number }> {
   const img = new Image();
   if (crossOrigin) img.crossOrigin = 'anonymous';
   img.decoding = 'async';
   img.src = src;
+  // Once loaded the size is known and nothing is decoded yet: a picture too large is refused here, also for
+  // formats whose header the service does not read and for hosts whose bytes it cannot see.
+  await loaded(img);
+  const size = { width: img.naturalWidth, height: img.naturalHeight };
+  if (exceedsDecodeLimit(size)) {
+    img.src = '';
+    throw new ImageLoadError(`the picture is too large to show (${size.width} × ${size.height})`);
+  }
   // decode() does its work off the main thread and settles once the picture can be drawn at once.
   await img.decode();
-  return { width: img.naturalWidth, height: img.naturalHeight };
+  return size;
 }
 
 export async function decodeBlob(body: Blob): Promise<DecodedPicture> {

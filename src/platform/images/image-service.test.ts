@@ -39,6 +39,7 @@ type Reply = Partial<FetchedPicture> | Error;
 
 function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({}), memory?: MemoryImageCache) {
   const fetches: Array<{ url: string; cache: RequestCache }> = [];
+  const signals: AbortSignal[] = [];
   const freed: string[] = [];
   const plain: string[] = [];
   let plainFails = false;
@@ -51,8 +52,9 @@ function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({}), memo
     return { src, width: 300, height: 450, free: () => freed.push(src) };
   };
   const service = new ImageService({
-    fetchPicture: async (url, cache) => {
+    fetchPicture: async (url, cache, signal) => {
       fetches.push({ url, cache });
+      signals.push(signal);
       const r = await reply(url);
       if (r instanceof Error) throw r;
       return { status: 200, type: 'image/png', body: new Blob([PNG], { type: 'image/png' }), cacheControl: null, ...r };
@@ -69,7 +71,7 @@ function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({}), memo
     clock: new FakeClock(),
     origin: 'https://app.test',
   });
-  return { service, fetches, plain, disk, decodes, freed, setPlainFails: (v: boolean) => (plainFails = v) };
+  return { service, fetches, signals, plain, disk, decodes, freed, setPlainFails: (v: boolean) => (plainFails = v) };
 }
 
 const A = 'https://img.test/poster/1.png?sig=abc&exp=1';
@@ -230,6 +232,89 @@ describe('ImageService failures', () => {
   it('only network addresses are loaded', async () => {
     const { service, fetches } = setup();
     await expect(service.load('javascript:alert(1)')).rejects.toThrow('not a network address');
+    expect(fetches).toEqual([]);
+  });
+});
+
+describe('ImageService cancellation', () => {
+  const never = () => new Promise<Reply>(() => {});
+
+  it('the request is cancelled when the last view waiting for the address lets go, not before', async () => {
+    const { service, fetches, signals } = setup(never);
+    const [first, second] = [new AbortController(), new AbortController()];
+    const one = service.load(A, { signal: first.signal }).catch((e: Error) => e.name);
+    const two = service.load(A, { signal: second.signal }).catch((e: Error) => e.name);
+    await Promise.resolve();
+    first.abort();
+    expect(await one).toBe('AbortError');
+    expect(signals[0]?.aborted).toBe(false);
+    second.abort();
+    expect(await two).toBe('AbortError');
+    expect(signals[0]?.aborted).toBe(true);
+    // the next view asks anew
+    void service.load(A).catch(() => {});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('a precache keeps the load going when the view lets go', async () => {
+    let answer: () => void = () => {};
+    const gate = new Promise<void>((r) => (answer = r));
+    const { service, signals } = setup(() => gate.then(() => ({})));
+    const view = new AbortController();
+    void service.load(A, { signal: view.signal }).catch(() => {});
+    const precached = service.precache(A);
+    await Promise.resolve();
+    view.abort();
+    answer();
+    await precached;
+    expect(signals[0]?.aborted).toBe(false);
+    expect(service.peek(A)).toBeDefined();
+  });
+
+  it('a cancelled load after an eviction leaves the fresh fetch to the next load', async () => {
+    const { service, fetches } = setup();
+    await service.load(A);
+    await service.evict(A);
+    const view = new AbortController();
+    const p = service.load(A, { signal: view.signal }).catch(() => {});
+    view.abort();
+    await p;
+    await service.load(A);
+    // the cancelled request and the next one both pass the browser's cache
+    expect(fetches.map((f) => f.cache)).toEqual(['default', 'reload', 'reload']);
+  });
+});
+
+describe('ImageService decoded-size guard', () => {
+  const pngHeader = (w: number, h: number) => {
+    const b = new Uint8Array(33);
+    b.set([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(b.buffer).setUint32(16, w);
+    new DataView(b.buffer).setUint32(20, h);
+    return new Blob([b], { type: 'image/png' });
+  };
+
+  it('a picture whose header announces more than 4096 on a side is refused without decoding or storing it', async () => {
+    const { service, decodes, disk } = setup(() => ({ body: pngHeader(12000, 12000) }));
+    const err = await service.load(A).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ImageLoadError);
+    expect((err as Error).message).toBe('the picture is too large to show (12000 × 12000)');
+    expect(decodes).toEqual([]);
+    expect(disk.files.size).toBe(0);
+  });
+
+  it('a picture within the limit is decoded as usual', async () => {
+    const { service, decodes } = setup(() => ({ body: pngHeader(4096, 2304) }));
+    await service.load(A);
+    expect(decodes).toHaveLength(1);
+  });
+
+  it('a stored entry noted larger than the limit is refused and removed', async () => {
+    const { service, disk, fetches } = setup();
+    disk.files.set(A, { body: new Blob([PNG]), type: 'image/png', fetched: 0, validUntil: Infinity, width: 9000, height: 9000 });
+    await expect(service.load(A)).rejects.toThrow('too large');
+    expect(disk.files.has(A)).toBe(false);
     expect(fetches).toEqual([]);
   });
 });

@@ -1,18 +1,12 @@
 // The network image service behind every picture on screen: memory cache, then disk cache, then network.
 import { realClock, type Clock } from '../clock';
 import { noDiskCache, type DiskImageCache } from './disk-cache';
+import { abortError, ImageLoadError, isAbort } from './image-errors';
+import { LoadQueue } from './load-queue';
 import { CachedPicture, MemoryImageCache } from './memory-cache';
+import { exceedsDecodeLimit, HEADER_BYTES, readHeaderSize, type HeaderSize } from './picture-header';
 
-/** A picture that could not be shown: a refused status, a network failure or bytes that are no picture. */
-export class ImageLoadError extends Error {
-  override name = 'ImageLoadError';
-  constructor(
-    message: string,
-    readonly status: number | null = null,
-  ) {
-    super(message);
-  }
-}
+export { ImageLoadError } from './image-errors';
 
 export interface FetchedPicture {
   status: number;
@@ -21,8 +15,16 @@ export interface FetchedPicture {
   cacheControl: string | null;
 }
 
-/** A CORS GET; rejects with a TypeError on a network failure or when the host refuses cross-origin reads. */
-export type FetchPicture = (url: string, cache: RequestCache) => Promise<FetchedPicture>;
+/**
+ * A CORS GET; rejects with a TypeError on a network failure or when the host refuses cross-origin reads,
+ * and with an AbortError when the signal is aborted. progress(n) is told each piece of the body.
+ */
+export type FetchPicture = (
+  url: string,
+  cache: RequestCache,
+  signal: AbortSignal,
+  progress: (bytes: number) => void,
+) => Promise<FetchedPicture>;
 
 export interface DecodedPicture {
   src: string;
@@ -49,6 +51,15 @@ export interface ImageServiceDeps {
   clock?: Clock;
   /** The page's origin, to tell a cross-origin host from a network failure. */
   origin?: string;
+  /** Network loads per host, their order and their time limit. */
+  queue?: LoadQueue;
+}
+
+export interface LoadOptions {
+  /** The view lets go: when no other view waits for the address, its request is cancelled. */
+  signal?: AbortSignal;
+  /** Whether the waiting view is on screen now: those load first. */
+  onScreen?: () => boolean;
 }
 
 /** A picture held for a view; release() when the view lets it go. */
@@ -73,12 +84,40 @@ function hostOf(url: string): string | null {
   }
 }
 
+interface Waiter {
+  onScreen: () => boolean;
+}
+
+// A load in flight for one address, shared by the views that wait for it. An eviction marks its token
+// stale, so that it does not store what it got; the last waiter to leave aborts it.
+interface Flight {
+  promise: Promise<CachedPicture>;
+  token: { stale: boolean };
+  /** Loaded past the caches (the address was evicted): a cancelled one leaves that to the next load. */
+  fresh: boolean;
+  waiters: Set<Waiter>;
+  controller: AbortController;
+}
+
+/** The picture's announced size from the first bytes of its body, or null when it cannot be read. */
+async function headerSize(body: Blob): Promise<HeaderSize | null> {
+  try {
+    return readHeaderSize(new Uint8Array(await body.slice(0, HEADER_BYTES).arrayBuffer()));
+  } catch {
+    return null;
+  }
+}
+
+function tooLarge(size: HeaderSize): ImageLoadError {
+  return new ImageLoadError(`the picture is too large to show (${size.width} × ${size.height})`);
+}
+
 export class ImageService {
   readonly memory: MemoryImageCache;
+  readonly queue: LoadQueue;
   private readonly disk: DiskImageCache;
   private readonly clock: Clock;
-  // A load in flight per address; an eviction marks its token stale, so that it does not store what it got.
-  private readonly inflight = new Map<string, { promise: Promise<CachedPicture>; token: { stale: boolean } }>();
+  private readonly inflight = new Map<string, Flight>();
   // Addresses evicted since their last load: the next load skips both caches and the browser's.
   private readonly reload = new Set<string>();
   // Hosts whose pictures load only as plain images (they refuse cross-origin reads).
@@ -88,6 +127,7 @@ export class ImageService {
     this.memory = deps.memory ?? new MemoryImageCache();
     this.disk = deps.disk ?? noDiskCache;
     this.clock = deps.clock ?? realClock;
+    this.queue = deps.queue ?? new LoadQueue({ clock: this.clock });
   }
 
   /** The decoded picture when the memory cache holds it. */
@@ -97,17 +137,18 @@ export class ImageService {
     return p && !p.isReleased ? p : undefined;
   }
 
-  /** Loads the picture through the caches; the lease keeps its source alive while it is shown. */
-  async load(url: string): Promise<ImageLease> {
-    const picture = await this.resolve(url);
-    const release = picture.retain();
-    return { picture, release };
+  /**
+   * Loads the picture through the caches; the lease keeps its source alive while it is shown. Rejects with
+   * an AbortError once the signal is aborted.
+   */
+  load(url: string, options: LoadOptions = {}): Promise<ImageLease> {
+    return this.resolve(url, options);
   }
 
   /** Loads the address into the caches; a failure goes to onError. */
   precache(url: string, onError?: (error: unknown) => void): Promise<void> {
-    return this.resolve(url).then(
-      () => undefined,
+    return this.resolve(url, { onScreen: () => false }).then(
+      (lease) => lease.release(),
       (e: unknown) => onError?.(e),
     );
   }
@@ -134,6 +175,14 @@ export class ImageService {
     return Promise.resolve();
   }
 
+  /** Forgets every picture: the memory cache, the disk bodies and their index (the factory reset). */
+  async clear(): Promise<void> {
+    for (const flight of this.inflight.values()) flight.token.stale = true;
+    this.inflight.clear();
+    this.memory.clear();
+    await this.disk.clear();
+  }
+
   diskStats(): ReturnType<DiskImageCache['stats']> {
     return this.disk.stats();
   }
@@ -144,15 +193,57 @@ export class ImageService {
     this.inflight.delete(url);
   }
 
-  private resolve(url: string): Promise<CachedPicture> {
+  // The hold is taken in a continuation on the flight's own promise, which runs before a picture that the
+  // memory cache did not keep is dropped.
+  private resolve(url: string, options: LoadOptions): Promise<ImageLease> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(abortError());
+    const hold = (picture: CachedPicture): ImageLease => ({ picture, release: picture.retain() });
     const hit = this.peek(url);
-    if (hit) return Promise.resolve(hit);
-    const running = this.inflight.get(url);
-    if (running) return running.promise;
+    if (hit) return Promise.resolve(hold(hit));
+    const flight = this.inflight.get(url) ?? this.start(url);
+    const waiter: Waiter = { onScreen: options.onScreen ?? (() => true) };
+    flight.waiters.add(waiter);
+    if (!signal) return flight.promise.then(hold);
+    return new Promise<ImageLease>((resolve, reject) => {
+      const leave = () => {
+        reject(abortError());
+        flight.waiters.delete(waiter);
+        // A view that a list mounts again in the same commit joins the load before it is stopped.
+        queueMicrotask(() => {
+          if (flight.waiters.size > 0 || flight.controller.signal.aborted) return;
+          // nobody waits any more: stop the request (a stale flight no longer stands for the address)
+          if (this.inflight.get(url) === flight) this.inflight.delete(url);
+          if (flight.fresh) this.reload.add(url);
+          flight.controller.abort();
+        });
+      };
+      signal.addEventListener('abort', leave, { once: true });
+      flight.promise.then(
+        (p) => {
+          signal.removeEventListener('abort', leave);
+          if (signal.aborted) return;
+          resolve(hold(p));
+        },
+        (e: unknown) => {
+          signal.removeEventListener('abort', leave);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  private start(url: string): Flight {
     const fresh = this.reload.delete(url);
     const token = { stale: false };
     const current = () => !token.stale;
-    const p: Promise<CachedPicture> = this.fetchAndDecode(url, fresh, current).then((d) => {
+    const controller = new AbortController();
+    const waiters = new Set<Waiter>();
+    const onScreen = () => {
+      for (const w of waiters) if (w.onScreen()) return true;
+      return false;
+    };
+    const p: Promise<CachedPicture> = this.fetchAndDecode(url, fresh, current, controller.signal, onScreen).then((d) => {
       const picture = new CachedPicture(url, d.src, d.width, d.height, d.width * d.height * 4, d.free);
       if (current() && this.memory.accepts(picture)) this.memory.put(picture);
       // Not kept (evicted while it loaded, or larger than the memory budget): the loads waiting for it still
@@ -161,22 +252,35 @@ export class ImageService {
       else void p.then(() => picture.drop());
       return picture;
     });
-    const flight = { promise: p, token };
+    const flight: Flight = { promise: p, token, fresh, waiters, controller };
     this.inflight.set(url, flight);
     const clear = () => {
       if (this.inflight.get(url) === flight) this.inflight.delete(url);
     };
     p.then(clear, clear);
-    return p;
+    // a flight whose waiters all left rejects with nobody to hear it
+    p.catch(() => {});
+    return flight;
   }
 
-  private async fetchAndDecode(url: string, fresh: boolean, current: () => boolean): Promise<DecodedPicture> {
+  private async fetchAndDecode(
+    url: string,
+    fresh: boolean,
+    current: () => boolean,
+    signal: AbortSignal,
+    onScreen: () => boolean,
+  ): Promise<DecodedPicture> {
     const host = hostOf(url);
     if (host === null || !/^https?:/i.test(url)) throw new ImageLoadError('not a network address');
     if (this.plainHosts.has(host)) return this.plain(url);
     this.disk.start();
     if (!fresh) {
       const cached = await this.disk.get(url);
+      if (signal.aborted) throw abortError();
+      if (cached && exceedsDecodeLimit(cached)) {
+        this.disk.remove(url).catch(() => {});
+        throw tooLarge(cached);
+      }
       if (cached) {
         // The size was noted when the picture was fetched: the <img> decodes it off the main thread
         // when it is drawn, and a body that fails then is reported by the view.
@@ -192,8 +296,13 @@ export class ImageService {
     }
     let reply: FetchedPicture;
     try {
-      reply = await this.deps.fetchPicture(url, fresh ? 'reload' : 'default');
+      const cache = fresh ? 'reload' : 'default';
+      reply = await this.queue.run(host, (s, progress) => this.deps.fetchPicture(url, cache, s, progress), {
+        signal,
+        onScreen,
+      });
     } catch (e) {
+      if (e instanceof ImageLoadError || isAbort(e)) throw e;
       if (!(e instanceof TypeError) || !this.crossOrigin(url)) throw new ImageLoadError('network failure');
       // Either the network failed or the host refuses cross-origin reads; a plain image load tells which.
       const d = await this.plain(url);
@@ -202,11 +311,19 @@ export class ImageService {
     }
     if (reply.status < 200 || reply.status > 299) throw new ImageLoadError(`HTTP ${reply.status}`, reply.status);
     const type = reply.type || 'application/octet-stream';
+    // Refused before anything decodes it: a few kilobytes can announce gigabytes of pixels.
+    const announced = await headerSize(reply.body);
+    if (announced && exceedsDecodeLimit(announced)) throw tooLarge(announced);
     let decoded: DecodedPicture;
     try {
       decoded = await this.deps.decode(reply.body);
-    } catch {
+    } catch (e) {
+      if (e instanceof ImageLoadError) throw e;
       throw new ImageLoadError('the reply is not a picture');
+    }
+    if (exceedsDecodeLimit(decoded)) {
+      decoded.free();
+      throw tooLarge(decoded);
     }
     const fetched = this.clock.now();
     const until = validUntil(reply.cacheControl, fetched);
@@ -220,7 +337,8 @@ export class ImageService {
   private async plain(url: string): Promise<DecodedPicture> {
     try {
       return await this.deps.plainLoad(url);
-    } catch {
+    } catch (e) {
+      if (e instanceof ImageLoadError) throw e;
       throw new ImageLoadError('the picture could not be loaded');
     }
   }

@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useImageEnv } from './image-context';
+import { isAbort } from './image-errors';
 import { ImageLoadError, type ImageLease } from './image-service';
 import type { CachedPicture } from './memory-cache';
+import { watchOnScreen } from './on-screen';
 
 export type BoxFit = 'cover' | 'contain';
 
@@ -93,12 +95,22 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
     return state.picture.retain();
   }, [state]);
 
+  // Views on screen load first; until the first report a view counts as on screen.
+  const box = useRef<HTMLDivElement>(null);
+  const onScreen = useRef(true);
+  useLayoutEffect(() => {
+    const el = box.current;
+    return el ? watchOnScreen(el, (v) => (onScreen.current = v)) : undefined;
+  }, []);
+
   const loading = state.kind === 'loading';
   useEffect(() => {
     if (!loading) return;
     let live = true;
     let lease: ImageLease | null = null;
-    images.load(url).then(
+    // A view that goes away lets go of its load: the request is cancelled when no other view waits for it.
+    const controller = new AbortController();
+    images.load(url, { signal: controller.signal, onScreen: () => onScreen.current }).then(
       (l) => {
         if (!live) return l.release();
         // The lease bridges the time until the view's own hold (above) is taken at commit.
@@ -106,11 +118,12 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
         setState({ kind: 'loaded', picture: l.picture });
       },
       (error: unknown) => {
-        if (live) setState({ kind: 'failed', error });
+        if (live && !isAbort(error)) setState({ kind: 'failed', error });
       },
     );
     return () => {
       live = false;
+      controller.abort();
       lease?.release();
     };
   }, [images, url, loading]);
@@ -146,7 +159,7 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
   else if (state.kind === 'failed') content = errorView ? errorView(state.error) : null;
   else content = placeholder ?? null;
   return (
-    <div style={{ ...BOX, ...style }} data-image={state.kind}>
+    <div ref={box} style={{ ...BOX, ...style }} data-image={state.kind}>
       {content}
     </div>
   );
