@@ -22,6 +22,15 @@ export const ESCAPE = 'Escape';
 export const GO_BACK = 'Go Back';
 export const BROWSER_BACK = 'Browser Back';
 export const PLAY_PAUSE = 'Media Play Pause';
+export const MEDIA_PLAY = 'Media Play';
+export const MEDIA_PAUSE = 'Media Pause';
+export const MEDIA_STOP = 'Media Stop';
+export const MEDIA_FAST_FORWARD = 'Media Fast Forward';
+export const MEDIA_REWIND = 'Media Rewind';
+export const COLOR_RED = 'Color F0 Red';
+export const COLOR_GREEN = 'Color F1 Green';
+export const COLOR_YELLOW = 'Color F2 Yellow';
+export const COLOR_BLUE = 'Color F3 Blue';
 
 const BY_DOM_KEY: Record<string, string> = {
   Enter: SELECT,
@@ -41,6 +50,18 @@ const BY_DOM_KEY: Record<string, string> = {
   GoBack: GO_BACK,
   BrowserBack: BROWSER_BACK,
   MediaPlayPause: PLAY_PAUSE,
+  MediaPlay: MEDIA_PLAY,
+  Play: MEDIA_PLAY,
+  MediaPause: MEDIA_PAUSE,
+  Pause: MEDIA_PAUSE,
+  MediaStop: MEDIA_STOP,
+  MediaFastForward: MEDIA_FAST_FORWARD,
+  FastFwd: MEDIA_FAST_FORWARD,
+  MediaRewind: MEDIA_REWIND,
+  ColorF0Red: COLOR_RED,
+  ColorF1Green: COLOR_GREEN,
+  ColorF2Yellow: COLOR_YELLOW,
+  ColorF3Blue: COLOR_BLUE,
 };
 
 const BY_KEY_CODE: Record<number, string> = {
@@ -56,6 +77,31 @@ const BY_KEY_CODE: Record<number, string> = {
   166: BROWSER_BACK, // what an Android host forwards
   10252: PLAY_PAUSE, // Tizen
   179: PLAY_PAUSE, // Android web views
+  85: PLAY_PAUSE, // what an Android host forwards (its own key codes, as for Back)
+  // Tizen and webOS share these codes
+  415: MEDIA_PLAY,
+  19: MEDIA_PAUSE,
+  413: MEDIA_STOP,
+  417: MEDIA_FAST_FORWARD,
+  412: MEDIA_REWIND,
+  403: COLOR_RED,
+  404: COLOR_GREEN,
+  405: COLOR_YELLOW,
+  406: COLOR_BLUE,
+  // Android web views
+  178: MEDIA_STOP,
+  228: MEDIA_FAST_FORWARD,
+  227: MEDIA_REWIND,
+  // what an Android host forwards
+  126: MEDIA_PLAY,
+  127: MEDIA_PAUSE,
+  86: MEDIA_STOP,
+  90: MEDIA_FAST_FORWARD,
+  89: MEDIA_REWIND,
+  183: COLOR_RED,
+  184: COLOR_GREEN,
+  185: COLOR_YELLOW,
+  186: COLOR_BLUE,
 };
 
 export interface DomKeyLike {
