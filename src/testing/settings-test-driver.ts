@@ -1,6 +1,7 @@
 // Test support: the settings screen over a fake service, fake time and in-memory stores, driven by keys
 // sent to whichever route is on top (the screen or one of its dialogs), as the key router does.
 import { PlaceholderState } from '../app/placeholder-screen';
+import { setBuildSettings } from '../config';
 import { pushDialog, type DialogState } from '../components/dialogs';
 import { MemoryFileSystem } from '../platform/files';
 import type { FakeHandler } from '../platform/http';
@@ -27,6 +28,7 @@ export interface SettingsDriverOptions {
 
 export async function settingsDriver(o: SettingsDriverOptions = {}) {
   setConsoleLogging(false);
+  setBuildSettings({ catalogueBase: 'https://cat.test/kavoro/', secureOrigin: 'https://sec.test', imageHost: 'img.test' });
   const t = testSession(o.service ?? (() => ({ status: 404, body: '' })));
   signIn(t.session);
   const s = t.session;
