@@ -36,6 +36,7 @@ interface Scripted {
 function scriptedHttp(clock: FakeClock, reply: Scripted) {
   const calls: Array<{ url: string; headers: Record<string, string> | undefined }> = [];
   let cancelled = 0;
+  const signals: AbortSignal[] = [];
   const wait = (ms: number) =>
     ms === 0 ? Promise.resolve() : new Promise<void>((r) => (ms === Infinity ? undefined : clock.setTimeout(r, ms)));
   const http: HttpClient = {
@@ -43,6 +44,7 @@ function scriptedHttp(clock: FakeClock, reply: Scripted) {
     postForm: () => Promise.reject(new Error('not used')),
     async stream(url, options) {
       calls.push({ url, headers: options?.headers });
+      if (options?.signal) signals.push(options.signal);
       await wait(reply.headersAfter ?? 0);
       const s: HttpStream = {
         status: reply.status ?? 200,
@@ -58,7 +60,8 @@ function scriptedHttp(clock: FakeClock, reply: Scripted) {
       return s;
     },
   };
-  return { http, calls, cancelled: () => cancelled };
+  // closed: the stream was cancelled, or the request was aborted before its headers came
+  return { http, calls, cancelled: () => cancelled + signals.filter((sg) => sg.aborted).length };
 }
 
 let lines: string[] = [];
