@@ -1,0 +1,344 @@
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { MoviePoster } from '../components/poster-card-view';
+import { posterCardSize, selectionKey } from '../components/poster-card';
+import { KavoroRetryAvatar } from '../components/retry-avatar';
+import { Spinner } from '../components/spinner';
+import { buildSettings } from '../config';
+import { useAppLocalizations } from '../l10n/l10n-provider';
+import { log } from '../platform/log';
+import { H, W } from '../platform/screen-units';
+import { useViewVersion } from '../platform/use-view-state';
+import { formatFecha } from '../services/session';
+import { DrawerIcon } from './drawer-icons';
+import { gridGeometry } from './navegando-grid';
+import type { NavegandoPageState } from './navegando-page';
+import { sectionLabelKey } from './navegando-sections';
+
+const MULBERRY = '#c54b8c';
+const LIGHT_BLUE = '#81d4fa';
+const abs = (s: CSSProperties): CSSProperties => ({ position: 'absolute', ...s });
+
+/** `NavegandoPage`: section title, header, category bar, grid and the drawer on top. */
+export function NavegandoView({ state }: { state: NavegandoPageState }) {
+  useViewVersion(state);
+  const l = useAppLocalizations();
+  const { width: w, height: h } = state.env.screenSize();
+  log(`helper.screenwidth: ${w}`);
+  const labelKey = sectionLabelKey(state.sectionKey);
+  const hasBar = state.look.hasBar;
+  return (
+    <div
+      data-testid="navegando"
+      data-section={state.sectionKey}
+      onPointerDown={state.tapAnywhere}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#120512', color: '#fff' }}
+    >
+      <div data-testid="navegando-title" style={abs({ left: W(0.06), top: H(0.06), fontSize: `${Math.floor(0.063 * h)}px` })}>
+        {labelKey ? l[labelKey] : state.sectionKey}
+      </div>
+      <Header state={state} h={h} />
+      {hasBar && <CategoryBar state={state} h={h} />}
+      {!state.bar.isLoading && (
+        <div
+          style={abs({
+            left: W(0.06),
+            right: '30px',
+            top: H(hasBar ? 0.21 : 0.13),
+            height: '2px',
+            background: 'rgba(255,255,255,0.3)',
+          })}
+        />
+      )}
+      {hasBar && state.bar.isLoading && (
+        <Spinner size="48px" stroke={4} color="#fff" style={abs({ left: W(0.4), top: H(0.2) })} />
+      )}
+      <GridArea state={state} w={w} h={h} />
+      <Drawer state={state} />
+    </div>
+  );
+}
+
+function Header({ state, h }: { state: NavegandoPageState; h: number }) {
+  const g = state.grid;
+  useViewVersion(g);
+  const l = useAppLocalizations();
+  const total = g.totalNumberOfPosters;
+  const fecha = g.current?.fecha ?? '';
+  const counter = total >= 2 ? `${g.currentPoster + 1}/${total}` : '';
+  const added = total >= 2 && fecha !== '' ? `${l.itemAddedLabel}\n${formatFecha(fecha)}` : '';
+  const font = `${Math.floor(0.03 * h)}px`;
+  return (
+    <>
+      <div data-testid="navegando-counter" style={abs({ left: 0, right: 0, top: H(0.09), textAlign: 'center', fontSize: font })}>
+        {counter}
+      </div>
+      <div
+        data-testid="navegando-added"
+        style={abs({ right: '30px', top: H(0.055), textAlign: 'right', whiteSpace: 'pre-line', fontSize: font })}
+      >
+        {added}
+      </div>
+    </>
+  );
+}
+
+function CategoryBar({ state, h }: { state: NavegandoPageState; h: number }) {
+  const b = state.bar;
+  useViewVersion(b);
+  const box = useRef<HTMLDivElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  // Measured after drawing, so the key handler never reads layout.
+  useLayoutEffect(() => {
+    if (box.current && list.current) b.measured(list.current.scrollWidth, box.current.clientWidth);
+  });
+  if (b.isLoading) return null;
+  return (
+    <div
+      ref={(el) => {
+        box.current = el;
+        state.focusCategoryNode.ref(el);
+      }}
+      data-testid="navegando-bar"
+      style={abs({ left: W(0.06), right: '30px', top: H(0.18), overflow: 'hidden', outline: 'none', whiteSpace: 'nowrap' })}
+    >
+      <div ref={list} style={{ display: 'inline-flex', transform: `translateX(${-b.offset}px)` }}>
+        {b.categorias.map((c, i) => {
+          const on = b.selectedCategoryKey === `${i} ${c.title}`;
+          return (
+            <div
+              key={i}
+              data-category={c.title}
+              data-highlighted={on ? 'true' : undefined}
+              onClick={() => state.tapCategory(i)}
+              style={{
+                marginRight: '22px',
+                fontSize: `${Math.floor(0.026 * h)}px`,
+                fontWeight: on ? 700 : 400,
+                borderBottom: `3px solid ${on ? '#fff' : 'transparent'}`,
+              }}
+            >
+              {c.title}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: number }) {
+  const g = state.grid;
+  useViewVersion(g);
+  const l = useAppLocalizations();
+  const look = state.look;
+  const geo = gridGeometry(w, h, look.columns, look.aspect(w, h), look.hasBar);
+  const holder = abs({ left: W(0.05), right: '12px', top: `${geo.top}px`, bottom: 0, overflow: 'hidden', outline: 'none' });
+  if (g.isLoadingPosters) {
+    return (
+      <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" style={holder}>
+        <Spinner
+          size="48px"
+          stroke={4}
+          color="#fff"
+          style={abs({ left: `${0.4 * w + 80 - 0.05 * w}px`, top: `${0.2 * h + 180 - geo.top}px` })}
+        />
+      </div>
+    );
+  }
+  if (g.failed) {
+    return (
+      <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" style={holder}>
+        <div
+          data-testid="navegando-retry"
+          style={abs({ left: 0, right: 0, top: H(0.15), textAlign: 'center', fontSize: H(0.03) })}
+        >
+          <div>{l.bootRetryCatalog}</div>
+          <button
+            type="button"
+            tabIndex={-1}
+            onClick={() => state.retryLoad()}
+            style={{
+              marginTop: H(0.03),
+              padding: `${H(0.012)} ${W(0.03)}`,
+              fontSize: H(0.028),
+              color: '#000',
+              background: '#fff',
+              border: 'none',
+              borderRadius: H(0.01),
+            }}
+          >
+            {l.retry}
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const c = look.columns;
+  const n = g.movies.length;
+  const visibleRows = Math.ceil(geo.viewport / geo.cellHeight) + 2;
+  const firstRow = Math.max(0, Math.floor(g.offset / geo.cellHeight) - 1);
+  const first = firstRow * c;
+  const last = Math.min(n, (firstRow + visibleRows) * c);
+  // Recycled slots: a slot keeps its DOM while the rows scroll through it.
+  const pool = (visibleRows + 1) * c;
+  const size = posterCardSize(state.type, w, h);
+  const touch = state.env.session.isTouchScreen;
+  const host = buildSettings().imageHost;
+  const cells = [];
+  for (let i = first; i < last; i++) {
+    const m = g.movies[i];
+    if (!m) continue;
+    const selected = !touch && g.selectedPosterKey === selectionKey(m);
+    cells.push(
+      <div
+        key={i % pool}
+        style={abs({
+          left: `${(i % c) * (geo.cellWidth + 4)}px`,
+          top: `${Math.floor(i / c) * geo.cellHeight}px`,
+          width: `${geo.cellWidth}px`,
+          height: `${geo.cellHeight}px`,
+        })}
+      >
+        <Card state={state} index={i} selected={selected} size={size} host={host} h={h} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" data-count={n} style={holder}>
+      <div style={{ position: 'relative', transform: `translateY(${-g.offset}px)` }}>{cells}</div>
+    </div>
+  );
+}
+
+const Card = memo(function Card({
+  state,
+  index,
+  selected,
+  size,
+  host,
+  h,
+}: {
+  state: NavegandoPageState;
+  index: number;
+  selected: boolean;
+  size: ReturnType<typeof posterCardSize>;
+  host: string;
+  h: number;
+}) {
+  const m = state.grid.movies[index];
+  if (!m) return null;
+  return (
+    <MoviePoster
+      movie={m}
+      kind={state.type}
+      selected={selected}
+      size={size}
+      imageHost={host}
+      sh={h}
+      onTap={() => state.tapCard(index)}
+    />
+  );
+});
+
+function Drawer({ state }: { state: NavegandoPageState }) {
+  const d = state.drawer;
+  useViewVersion(d);
+  const l = useAppLocalizations();
+  const s = state.env.session;
+  const open = d.drawerOpen;
+  const entries = state._localMenu();
+  const safe = (read: () => string) => {
+    try {
+      return read();
+    } catch {
+      return '';
+    }
+  };
+  return (
+    <div
+      ref={state.drawerFocus.ref}
+      data-testid="navegando-drawer"
+      data-open={open ? 'true' : 'false'}
+      style={abs({
+        left: 0,
+        top: 0,
+        bottom: 0,
+        width: W(open ? 0.165 : 0.052),
+        background: open ? MULBERRY : 'transparent',
+        outline: 'none',
+        overflow: 'hidden',
+      })}
+    >
+      <div
+        style={{
+          height: H(0.19),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: H(0.01),
+        }}
+      >
+        {open && (
+          <>
+            <div style={{ position: 'relative', width: H(0.104), height: H(0.104) }}>
+              <KavoroRetryAvatar url={s.avatarUrl} radius="calc(var(--H) * 0.052)" backgroundColor={MULBERRY} />
+            </div>
+            <div style={{ fontSize: H(0.017) }}>{safe(() => s.username)}</div>
+          </>
+        )}
+      </div>
+      {entries.map((e, i) => {
+        const at = i === d.drawerIndex;
+        const key = sectionLabelKey(e);
+        return (
+          <div
+            key={e}
+            data-entry={e}
+            data-highlighted={at ? 'true' : undefined}
+            onClick={() => state.tapDrawerEntry(i)}
+            style={{
+              height: H(0.06),
+              margin: `0 ${W(0.004)} 0 ${W(0.006)}`,
+              paddingLeft: W(0.006),
+              display: 'flex',
+              alignItems: 'center',
+              borderRadius: H(0.04),
+              background: open && at ? 'rgba(0,0,0,0.24)' : 'transparent',
+            }}
+          >
+            <DrawerIcon entry={e} size={H(0.029)} color={at ? LIGHT_BLUE : 'rgba(255,255,255,0.7)'} />
+            {open && (
+              <span
+                style={{
+                  marginLeft: '12px',
+                  fontSize: H(0.02),
+                  fontWeight: at ? 700 : 400,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {key ? l[key] : e}
+              </span>
+            )}
+          </div>
+        );
+      })}
+      {open && (
+        <div
+          style={abs({
+            left: 0,
+            right: 0,
+            bottom: H(0.05),
+            textAlign: 'center',
+            fontSize: H(0.017),
+            color: 'rgba(255,255,255,0.7)',
+          })}
+        >
+          {l.expires(safe(() => s.vence))}
+        </div>
+      )}
+    </div>
+  );
+}

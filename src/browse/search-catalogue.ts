@@ -1,0 +1,90 @@
+// The search catalogue: records converted from the reply, and the plain-text filter over them.
+import { _text } from '../services/catalogue-json';
+import { MovieElement } from '../services/movie-element';
+
+export interface SearchRecord {
+  id: unknown;
+  type: string;
+  title: string;
+  poster: string;
+  backdrop: string;
+  alt: unknown[];
+  date: unknown;
+  score: unknown;
+  /** Lower-case title and alternative titles, built once so that typing only runs substring tests. */
+  search: string;
+}
+
+export type Placeholders = ReadonlyArray<readonly [string, string]>;
+
+/** The reply's "placeholders": every key and value must be a text. */
+export function readPlaceholders(v: unknown): Placeholders {
+  if (v === undefined || v === null) return [];
+  if (typeof v !== 'object' || Array.isArray(v)) throw new Error('"placeholders" is not an object');
+  const out: [string, string][] = [];
+  for (const [k, value] of Object.entries(v as Record<string, unknown>)) {
+    if (typeof value !== 'string') throw new Error('a placeholder is not a text');
+    out.push([k, value]);
+  }
+  return out;
+}
+
+/** Each placeholder, in order: every occurrence of its value becomes its key. */
+export function expandPlaceholders(text: string, placeholders: Placeholders): string {
+  let out = text;
+  for (const [key, value] of placeholders) if (value !== '') out = out.split(value).join(key);
+  return out;
+}
+
+const orEmpty = (v: unknown): unknown => (v === undefined || v === null ? '' : v);
+
+/** `_convertSearchItem`. */
+export function convertSearchItem(raw: unknown, placeholders: Placeholders): SearchRecord {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('a search record is not an object');
+  const r = raw as Record<string, unknown>;
+  const title = _text(r.n);
+  const alt = Array.isArray(r.a) ? [...(r.a as unknown[])] : [];
+  const type = r.t === undefined || r.t === null ? '1' : _text(r.t);
+  let search = title.toLowerCase() + ' ';
+  for (let i = 0; i < alt.length; i++) search += (i > 0 ? ' ' : '') + _text(alt[i]).toLowerCase();
+  return {
+    id: r.i,
+    type,
+    title,
+    poster: expandPlaceholders(_text(r.p), placeholders),
+    backdrop: _text(r.b),
+    alt,
+    date: orEmpty(r.d),
+    score: orEmpty(r.s),
+    search,
+  };
+}
+
+/** The query as the filter reads it: trimmed, lower case. */
+export function normalizeQuery(query: string): string {
+  return query.trim().toLowerCase();
+}
+
+/** Records whose search text holds q as plain text (never a pattern), in their order. */
+export function filterRecords(records: readonly SearchRecord[], q: string): SearchRecord[] {
+  if (q === '') return records.slice();
+  const out: SearchRecord[] = [];
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i]!;
+    if (r.search.includes(q)) out.push(r);
+  }
+  return out;
+}
+
+/** The title page's item for a record. */
+export function recordMovie(r: SearchRecord): MovieElement {
+  const m = new MovieElement();
+  m.id = _text(r.id);
+  m.type = r.type;
+  m.name = r.title;
+  m.poster = r.poster;
+  m.backdrop = r.backdrop;
+  m.imdbScore = _text(r.score);
+  m.fecha = _text(r.date);
+  return m;
+}
