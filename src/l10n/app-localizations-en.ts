@@ -75,6 +75,7 @@ export const AppLocalizationsEn = Object.freeze({
   resume: 'RESUME',
   retry: 'Retry',
   searchPlaceholder: 'Search..',
+  searchNoResults: 'No results',
   seasonNumber: (season) => `Season ${season}`,
   seasonsCount: (count) => `${count} seasons`,
   settingsAdultsAlreadyLocked: 'Adult content is already locked.',

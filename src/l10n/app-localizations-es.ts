@@ -76,6 +76,7 @@ export const AppLocalizationsEs = Object.freeze({
   resume: 'REANUDAR',
   retry: 'Reintentar',
   searchPlaceholder: 'Buscador..',
+  searchNoResults: 'Sin resultados',
   seasonNumber: (season) => `Temporada ${season}`,
   seasonsCount: (count) => `${count} temporadas`,
   settingsAdultsAlreadyLocked: 'Adultos ya está bloqueado.',

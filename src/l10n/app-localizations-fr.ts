@@ -76,6 +76,7 @@ export const AppLocalizationsFr = Object.freeze({
   resume: 'REPRENDRE',
   retry: 'Réessayer',
   searchPlaceholder: 'Rechercher..',
+  searchNoResults: 'Aucun résultat',
   seasonNumber: (season) => `Saison ${season}`,
   seasonsCount: (count) => `${count} saisons`,
   settingsAdultsAlreadyLocked: 'Le contenu pour adultes est déjà verrouillé.',

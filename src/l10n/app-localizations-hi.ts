@@ -75,6 +75,7 @@ export const AppLocalizationsHi = Object.freeze({
   resume: 'रिज़्यूम करें',
   retry: 'पुनः प्रयास करें',
   searchPlaceholder: 'खोजें..',
+  searchNoResults: 'कोई परिणाम नहीं',
   seasonNumber: (season) => `सीज़न ${season}`,
   seasonsCount: (count) => `${count} सीज़न`,
   settingsAdultsAlreadyLocked: 'वयस्क सामग्री पहले से लॉक है।',

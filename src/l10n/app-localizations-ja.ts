@@ -75,6 +75,7 @@ export const AppLocalizationsJa = Object.freeze({
   resume: '続きから再生',
   retry: '再試行',
   searchPlaceholder: '検索…',
+  searchNoResults: '結果がありません',
   seasonNumber: (season) => `シーズン ${season}`,
   seasonsCount: (count) => `${count} シーズン`,
   settingsAdultsAlreadyLocked: '成人向けコンテンツはすでにロックされています。',

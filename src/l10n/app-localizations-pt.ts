@@ -76,6 +76,7 @@ export const AppLocalizationsPt = Object.freeze({
   resume: 'RETOMAR',
   retry: 'Tentar novamente',
   searchPlaceholder: 'Buscar..',
+  searchNoResults: 'Nenhum resultado',
   seasonNumber: (season) => `Temporada ${season}`,
   seasonsCount: (count) => `${count} temporadas`,
   settingsAdultsAlreadyLocked: 'O conteúdo adulto já está bloqueado.',

@@ -235,9 +235,9 @@ describe('every language', () => {
   const plainKeys = (l: AppLocalizations) =>
     (Object.keys(l) as Array<keyof AppLocalizations>).filter((k) => typeof l[k] === 'string');
 
-  it.each(all)('%s has 112 plain texts and 11 messages with parameters', (_code, l) => {
+  it.each(all)('%s has 113 plain texts and 11 messages with parameters', (_code, l) => {
     const values = Object.values(l);
-    expect(values).toHaveLength(123);
+    expect(values).toHaveLength(124);
     expect(values.filter((v) => typeof v === 'function')).toHaveLength(11);
   });
 

@@ -75,6 +75,7 @@ export const AppLocalizationsZh = Object.freeze({
   resume: '继续播放',
   retry: '重试',
   searchPlaceholder: '搜索…',
+  searchNoResults: '没有结果',
   seasonNumber: (season) => `第 ${season} 季`,
   seasonsCount: (count) => `${count} 季`,
   settingsAdultsAlreadyLocked: '成人内容已经锁定。',

@@ -78,6 +78,7 @@ export interface AppLocalizations {
   readonly resume: string;
   readonly retry: string;
   readonly searchPlaceholder: string;
+  readonly searchNoResults: string;
   seasonNumber(season: string): string;
   seasonsCount(count: number): string;
   readonly settingsAdultsAlreadyLocked: string;
