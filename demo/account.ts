@@ -1,5 +1,6 @@
 import { json, send, type DemoHandler, type DemoRequest } from './http-util';
 import { bootCatalogue } from './catalogue';
+import { demoAccountSettings } from './settings';
 import type { DemoAccount } from './state';
 
 const SUFFIX = /&user=([^&]*)&password=([^&]*)&k=([^&]*)&userid=([^&]*)&roku=1&vu=1$/;
@@ -47,14 +48,15 @@ function accountRecord(r: DemoRequest, c: Caller): unknown {
   const a = c.account;
   const userOk = !!a;
   const passOk = !!a && a.password === c.password;
+  const settings = demoAccountSettings(r.state, r.origin);
   const el: Record<string, unknown> = {
     userid: passOk ? a.userid : '',
     username: userOk ? 'Success' : 'Fail',
     password: passOk ? 'Success' : 'Fail',
-    avatar: passOk ? `${r.origin}/demo-images/avatar/1.png` : '',
+    avatar: passOk ? settings.avatar : '',
     adultos: '1',
-    adultosBlocked: '0',
-    adultosBlockedPin: '0000',
+    adultosBlocked: settings.adultosBlocked,
+    adultosBlockedPin: settings.adultosBlockedPin,
     cortesia: '0',
     favoritos: '1',
     livetv: '1',
@@ -78,7 +80,9 @@ export const accountRoutes: DemoHandler = (r) => {
     if (!c) return refuse(r);
     if (r.url.searchParams.get('force') === '1') {
       const s = r.state.scenario;
-      json(r.res, { datos: [{ archivo: s.archivo || `${r.origin}/demo-files/kavoro_update.apk`, version: s.version }] });
+      // A version offered only here lets the settings screen's update run without the forced one at start.
+      const offered = typeof s.extra.manualUpdateVersion === 'string' ? s.extra.manualUpdateVersion : s.version;
+      json(r.res, { datos: [{ archivo: s.archivo || `${r.origin}/demo-files/kavoro_update.apk`, version: offered }] });
       return true;
     }
     json(r.res, accountRecord(r, c));

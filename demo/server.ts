@@ -9,6 +9,7 @@ import { imageRoutes } from './images';
 import { liveRoutes } from './live';
 import { ensureDemoMedia, mediaRoutes } from './media';
 import { qrRoutes } from './qr';
+import { settingsRoutes } from './settings';
 import { titleRoutes } from './title';
 import { updateRoutes } from './update';
 import { readBody, send, serveStatic, sleep, type DemoHandler, type DemoRequest } from './http-util';
@@ -28,6 +29,7 @@ const handlers: DemoHandler[] = [
   liveRoutes,
   browseRoutes,
   titleRoutes,
+  settingsRoutes,
 ];
 
 export function addDemoRoutes(h: DemoHandler): void {
