@@ -183,6 +183,54 @@ export class ImageService {
     await this.disk.clear();
   }
 
+  /**
+   * The cached picture of an address and its fetch time, without any request: for a caller that fetches
+   * and checks its own bodies (see store). Null when the disk cache holds none.
+   */
+  async cachedOnly(url: string): Promise<{ picture: CachedPicture; fetched: number } | null> {
+    this.disk.start();
+    const entry = await this.disk.get(url);
+    if (!entry || entry.body.size === 0) return null;
+    const held = this.peek(url);
+    if (held) return { picture: held, fetched: entry.fetched };
+    const d =
+      entry.width > 0 && entry.height > 0
+        ? { ...this.deps.sourceOf(entry.body), width: entry.width, height: entry.height }
+        : await this.deps.decode(entry.body);
+    const picture = new CachedPicture(url, d.src, d.width, d.height, d.width * d.height * 4, d.free);
+    if (this.memory.accepts(picture)) this.memory.put(picture);
+    return { picture, fetched: entry.fetched };
+  }
+
+  /**
+   * Stores a body the caller fetched and checked under the address: decoded off the main thread, written to
+   * the disk cache with no expiry of its own, and put in memory in place of the picture shown before.
+   * Rejects (and changes nothing) when the body is no picture or the disk cache cannot take it.
+   */
+  async store(url: string, body: Blob, fetched: number): Promise<{ picture: CachedPicture; fetched: number }> {
+    const d = await this.deps.decode(body);
+    try {
+      await this.disk.put(url, {
+        body,
+        type: body.type || 'application/octet-stream',
+        fetched,
+        validUntil: Number.MAX_SAFE_INTEGER,
+        width: d.width,
+        height: d.height,
+      });
+    } catch (e) {
+      d.free();
+      throw e;
+    }
+    this.forgetFlight(url);
+    this.reload.delete(url);
+    const picture = new CachedPicture(url, d.src, d.width, d.height, d.width * d.height * 4, d.free);
+    // one larger than the memory budget is not kept there, but its holder still shows it
+    if (this.memory.accepts(picture)) this.memory.put(picture);
+    else this.memory.remove(url);
+    return { picture, fetched };
+  }
+
   diskStats(): ReturnType<DiskImageCache['stats']> {
     return this.disk.stats();
   }
