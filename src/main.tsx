@@ -18,6 +18,7 @@ import { chooseLanguage, loadAppLocalizations } from './l10n/app-localizations';
 import { lockLandscape } from './platform/orientation';
 import { Navigator } from './platform/routes';
 import { screenSize } from './platform/screen-size';
+import { installWebPlayer } from './platform/web-player';
 import { nativeChannel } from './services/native-channel';
 import { MyHelper } from './services/session';
 
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   };
   trackSessionScreenSize(session);
   wireLifecycle();
+  installWebPlayer();
   attachKeyRouter(navigator, {
     onHandledKey: () => {
       session.isTouchScreen = false;

@@ -3,6 +3,7 @@ import { L10nProvider } from '../l10n/l10n-provider';
 import { MessageBarHost } from '../platform/message-bar-view';
 import type { Navigator, Route } from '../platform/routes';
 import { trackScreenSize } from '../platform/screen-size';
+import { WebPlayerHost } from '../platform/web-player-view';
 import type { MyHelper } from '../services/session';
 
 /** Keeps --W and --H on the root and the session's screen size current, from start-up on. */
@@ -45,6 +46,7 @@ export function AppShell({ navigator }: { navigator: Navigator }) {
           </div>
         );
       })}
+      <WebPlayerHost />
       <MessageBarHost />
     </L10nProvider>
   );

@@ -1,11 +1,20 @@
 import type { AppEnv } from '../app/app-env';
-import { PlaceholderScreen } from '../app/placeholder-view';
-import type { Route } from '../platform/routes';
+import { defineScreen, type Route } from '../platform/routes';
+import { textMeasurer } from '../platform/text-measure';
+import type { MovieElement } from '../services/movie-element';
+import { ProfileDialogState } from './profile-dialog';
+import { ProfileDialogView } from './profile-dialog-view';
+import { _SinopsisCinematicaState } from './sinopsis-screen';
+import { SinopsisView } from './sinopsis-view';
 
-export function createSinopsisPage(env: AppEnv, ..._args: unknown[]) {
-  return (route: Route<unknown>) => {
-    void env;
-    void route;
-    return PlaceholderScreen('Title page');
-  };
+export const SinopsisPage = defineScreen(_SinopsisCinematicaState, SinopsisView);
+export const ProfileDialog = defineScreen(ProfileDialogState, ProfileDialogView, { opaque: false });
+
+/** The movie and series page for one catalogue item; `titleArt` is the home row's title art, else "". */
+export function createSinopsisPage(env: AppEnv, movie: MovieElement, titleArt: string) {
+  return (route: Route<unknown>) =>
+    SinopsisPage(env, route, movie, titleArt, {
+      measurer: textMeasurer(),
+      showProfile: () => void env.navigator.push('profile', (r) => ProfileDialog(env, r)),
+    });
 }

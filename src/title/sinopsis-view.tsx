@@ -1,0 +1,1022 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Spinner } from '../components/spinner';
+import { useAppLocalizations } from '../l10n/l10n-provider';
+import { CENTER } from '../platform/images/network-image';
+import { H, W } from '../platform/screen-units';
+import { shallowEqual, useViewState } from '../platform/use-view-state';
+import type { VideoSurface } from '../platform/video-surface';
+import { VideoSurfaceView } from '../platform/video-surface-view';
+import { _asString, cleanEpisodeTitle, formatBadges, genresText, textTitle, titleYear } from './sinopsis-texts';
+import { BOTTOM_CENTER, _SinopsisRetryImage } from './sinopsis-retry-image';
+import type { _SinopsisCinematicaState } from './sinopsis-screen';
+import {
+  AccountIcon,
+  ArrowIcon,
+  CheckCircleIcon,
+  CheckIcon,
+  CloseIcon,
+  FilmIcon,
+  MinusIcon,
+  PlayIcon,
+  PlusIcon,
+  ShuffleIcon,
+} from './title-icons';
+
+type S = _SinopsisCinematicaState;
+
+const DEEP_MULBERRY = '#3a0a30';
+const VIOLET_BOX = '#2a1048';
+const NEAR_BLACK_VIOLET = '#130a1c';
+const DARK_PLUM = 'rgba(36, 12, 34, 0.97)';
+const ACCENT = '#a45cff';
+const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
+const metaStyle: CSSProperties = {
+  color: 'rgba(255,255,255,0.94)',
+  fontSize: H(0.022),
+  fontWeight: 700,
+  textShadow: '0 1px 6px rgba(0,0,0,0.87)',
+};
+
+const titleStyle: CSSProperties = {
+  fontFamily: '"Cinzel", serif',
+  color: '#fff',
+  fontSize: H(0.064),
+  fontWeight: 600,
+  lineHeight: 1.08,
+  textShadow: '0 2px 8px rgba(0,0,0,0.87)',
+};
+
+function clampLines(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' };
+}
+
+function Skeleton({ w, h, r = 8 }: { w: string; h: string; r?: number }) {
+  return <div data-skeleton="" style={{ width: w, height: h, borderRadius: r, background: 'rgba(255,255,255,0.14)' }} />;
+}
+
+const box = (color: string) => <div style={{ ...FILL, background: color }} />;
+
+function Background({ state }: { state: S }) {
+  const poster = _asString(state.movie.poster);
+  const backdrop = state._backdrop !== '' ? state._backdrop : poster;
+  const base = box(DEEP_MULBERRY);
+  const posterFallback =
+    poster.startsWith('http') && poster !== backdrop ? (
+      <_SinopsisRetryImage url={poster} fit="cover" placeholder={box(VIOLET_BOX)} fallback={box(VIOLET_BOX)} />
+    ) : (
+      box(VIOLET_BOX)
+    );
+  return (
+    <div style={FILL} data-testid="sinopsis-background">
+      {base}
+      {backdrop.startsWith('http') && (
+        <_SinopsisRetryImage url={backdrop} fit="cover" alignment={CENTER} placeholder={base} fallback={posterFallback} />
+      )}
+    </div>
+  );
+}
+
+function TitleView({ state }: { state: S }) {
+  const art = useViewState(state, (s) => s._titleArt);
+  const text = (
+    <div data-testid="sinopsis-title" style={{ ...titleStyle, textAlign: 'center', ...clampLines(3) }}>
+      {textTitle(state._name)}
+    </div>
+  );
+  if (!art.startsWith('http')) return text;
+  return (
+    <div data-testid="sinopsis-title-art" style={{ position: 'relative', width: W(0.46), height: H(0.185) }}>
+      <_SinopsisRetryImage url={art} fit="contain" alignment={BOTTOM_CENTER} placeholder={null} fallback={text} />
+    </div>
+  );
+}
+
+function Metadata({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const m = useViewState(state, (s) => ({ runtime: s._runtimeText, genre: s._genre, seasons: s._seasons.length }), shallowEqual);
+  const year = titleYear(state._name, _asString(state.movie.fecha));
+  const score = _asString(state.movie.imdbScore).trim();
+  const items: ReactNode[] = [];
+  if (year !== '') items.push(<span key="y">{year}</span>);
+  if (score !== '' && score !== 'N/A')
+    items.push(
+      <span key="s" style={{ color: '#ffc53d' }}>
+        ★ {score}
+      </span>,
+    );
+  if (!state._isSeries && m.runtime !== '') items.push(<span key="r">{m.runtime}</span>);
+  if (state._isSeries && m.seasons > 0) items.push(<span key="n">{l.seasonsCount(m.seasons)}</span>);
+  if (m.genre !== '')
+    items.push(
+      <span key="g" style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: W(0.3) }}>
+        {genresText(m.genre)}
+      </span>,
+    );
+  const badges = formatBadges(state._name);
+  return (
+    <>
+      <div
+        data-testid="sinopsis-metadata"
+        style={{
+          ...metaStyle,
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          alignItems: 'center',
+          columnGap: W(0.014),
+          rowGap: H(0.006),
+        }}
+      >
+        {items}
+      </div>
+      {badges.length > 0 && (
+        <div
+          data-testid="sinopsis-badges"
+          style={{
+            marginTop: H(0.009),
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            columnGap: W(0.006),
+            rowGap: H(0.007),
+          }}
+        >
+          {badges.map((b) => (
+            <span
+              key={b}
+              data-badge={b}
+              style={{
+                background: 'rgba(0,0,0,0.28)',
+                border: '1px solid rgba(255,255,255,0.55)',
+                borderRadius: 5,
+                color: '#fff',
+                fontSize: H(0.027),
+                fontWeight: 600,
+                padding: `0 ${W(0.005)}`,
+              }}
+            >
+              {b}
+            </span>
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+function Header({ state }: { state: S }) {
+  return (
+    <div
+      style={{
+        width: W(0.46),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        transform: `translateX(calc(var(--W) * -0.023))`,
+      }}
+    >
+      <TitleView state={state} />
+      <div style={{ height: H(state._isSeries ? 0.016 : 0.03) }} />
+      <Metadata state={state} />
+    </div>
+  );
+}
+
+interface ActionProps {
+  state: S;
+  area: number;
+  label: string;
+  icon: (color: string) => ReactNode;
+  primary?: boolean;
+  onTap: () => void;
+}
+
+/** One action pill: a primary one is filled white when focused; compact ones show their label only then. */
+function Action({ state, area, label, icon, primary = false, onTap }: ActionProps) {
+  const focused = useViewState(state, (s) => s._focusArea === area);
+  const compact = area === 1 || area === 7;
+  const ink = focused && primary ? DEEP_MULBERRY : '#fff';
+  const vertical = state._isSeries ? 0.009 : 0.017;
+  const t = `450ms ${EASE_IN_OUT_CUBIC}`;
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      data-area={area}
+      data-focused={focused ? 'true' : undefined}
+      onClick={() => state._tapAction(area, onTap)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        borderRadius: H(0.05),
+        padding: `${H(vertical)} ${W(compact ? 0.013 : 0.023)}`,
+        background: focused && primary ? '#fff' : 'rgba(0,0,0,0.43)',
+        border: focused ? '2.2px solid #fff' : '1px solid rgba(255,255,255,0.2)',
+        color: ink,
+        transition: `background ${t}, border ${t}, padding ${t}`,
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {icon(ink)}
+      <span
+        data-label=""
+        style={{
+          fontSize: H(0.022),
+          fontWeight: 600,
+          overflow: 'hidden',
+          display: 'inline-block',
+          maxWidth: compact && !focused ? 0 : W(0.3),
+          marginLeft: compact && !focused ? 0 : W(0.008),
+          transition: compact ? `max-width ${t}, margin ${t}` : undefined,
+        }}
+      >
+        {compact && !focused ? '' : label}
+      </span>
+    </div>
+  );
+}
+
+function FavoriteAction({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const fav = useViewState(state, (s) => s._favorite);
+  return (
+    <Action
+      state={state}
+      area={1}
+      label={fav ? l.removeFromList : l.addToList}
+      icon={(c) => (fav ? <MinusIcon size={H(0.029)} color={c} /> : <PlusIcon size={H(0.029)} color={c} />)}
+      onTap={() => void state._toggleFavorite()}
+    />
+  );
+}
+
+function ShowMore({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const focused = useViewState(state, (s) => s._focusArea === 6);
+  return (
+    <div
+      role="button"
+      data-testid="sinopsis-show-more"
+      data-focused={focused ? 'true' : undefined}
+      onClick={() => state._openSynopsis()}
+      style={{
+        alignSelf: 'flex-start',
+        borderRadius: 8,
+        padding: `${H(0.006)} ${W(0.01)}`,
+        fontSize: H(0.02),
+        fontWeight: 600,
+        whiteSpace: 'pre',
+        background: focused ? '#fff' : 'rgba(0,0,0,0.38)',
+        border: `1px solid ${focused ? '#fff' : 'rgba(255,255,255,0.38)'}`,
+        color: focused ? DEEP_MULBERRY : '#fff',
+        cursor: 'pointer',
+      }}
+    >
+      {l.showMore}
+    </div>
+  );
+}
+
+function SynopsisPart({ state }: { state: S }) {
+  const d = useViewState(
+    state,
+    (s) => ({
+      loading: s._loadingDetails,
+      error: s._detailsError,
+      synopsis: s._synopsis,
+      more: s._synopsisNeedsMore,
+    }),
+    shallowEqual,
+  );
+  const series = state._isSeries;
+  if (d.loading)
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: H(0.012) }}>
+        <Skeleton w={W(0.4)} h={H(0.018)} />
+        <Skeleton w={W(0.37)} h={H(0.018)} />
+        <Skeleton w={W(0.29)} h={H(0.018)} />
+      </div>
+    );
+  if (d.error !== null)
+    return (
+      <div data-testid="sinopsis-details-error" style={metaStyle}>
+        {d.error}
+      </div>
+    );
+  return (
+    <>
+      <div
+        data-testid="sinopsis-synopsis"
+        style={{
+          color: 'rgba(255,255,255,0.94)',
+          fontSize: H(0.0299),
+          lineHeight: series ? 1.25 : 1.3,
+          textShadow: '0 0 9px rgba(0,0,0,0.87)',
+          maxHeight: series ? H(0.29) : undefined,
+          ...clampLines(series ? 6 : 8),
+        }}
+      >
+        {d.synopsis}
+      </div>
+      {d.more && (
+        <>
+          <div style={{ height: H(series ? 0.005 : 0.008) }} />
+          <ShowMore state={state} />
+        </>
+      )}
+    </>
+  );
+}
+
+function MovieProgress({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const p = useViewState(state, (s) => s._progressPercent);
+  if (!(p > 0)) return null;
+  return (
+    <div style={{ marginTop: H(0.025) }}>
+      <div data-testid="sinopsis-continue" style={metaStyle}>
+        {l.continueWatching(p.toFixed(0))}
+      </div>
+      <div style={{ height: H(0.009) }} />
+      <div style={{ width: W(0.34), height: H(0.007), background: 'rgba(255,255,255,0.24)', borderRadius: H(0.004) }}>
+        <div
+          style={{
+            width: `${Math.min(1, Math.max(0, p / 100)) * 100}%`,
+            height: '100%',
+            background: ACCENT,
+            borderRadius: H(0.004),
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function MovieActions({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const resume = useViewState(state, (s) => s._resumeSeconds > 0);
+  return (
+    <div style={{ marginTop: H(0.028), display: 'flex', flexWrap: 'wrap', columnGap: W(0.012), rowGap: H(0.015) }}>
+      <Action
+        state={state}
+        area={0}
+        primary
+        label={resume ? l.resume : l.playUpper}
+        icon={(c) => <PlayIcon size={H(0.029)} color={c} />}
+        onTap={() => void state._play()}
+      />
+      <FavoriteAction state={state} />
+    </div>
+  );
+}
+
+function Information({ state }: { state: S }) {
+  const series = state._isSeries;
+  const top = useViewState(state, (s) => (s._isSeries ? s._seriesInformationTop : 0));
+  return (
+    <div
+      data-testid="sinopsis-information"
+      style={{
+        position: 'absolute',
+        left: W(0.045),
+        width: W(0.46),
+        top: series ? `calc(var(--H) * ${top})` : 0,
+        bottom: series ? undefined : 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: series ? 'flex-start' : 'center',
+        alignItems: 'stretch',
+      }}
+    >
+      <Header state={state} />
+      <div style={{ height: H(series ? 0.019 : 0.037) }} />
+      <SynopsisPart state={state} />
+      {!series && <MovieActions state={state} />}
+      {!series && <MovieProgress state={state} />}
+    </div>
+  );
+}
+
+function TopBar({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const focused = useViewState(state, (s) => s._focusArea === 5);
+  return (
+    <div style={{ position: 'absolute', left: W(0.04), right: W(0.04), top: H(0.025), display: 'flex' }}>
+      <div style={{ flex: 1 }} />
+      <div
+        role="button"
+        data-testid="sinopsis-profile"
+        data-focused={focused ? 'true' : undefined}
+        onClick={() => state._profileInfo()}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: W(0.005),
+          borderRadius: 24,
+          padding: `${H(0.008)} ${W(0.012)}`,
+          background: focused ? 'rgba(255,255,255,0.25)' : 'rgba(255,255,255,0.1)',
+          border: focused ? '1px solid #fff' : '1px solid transparent',
+          color: '#fff',
+          fontSize: H(0.019),
+          cursor: 'pointer',
+        }}
+      >
+        <AccountIcon size={H(0.032)} color="#fff" />
+        {l.profile}
+      </div>
+    </div>
+  );
+}
+
+function TrailerTile({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const t = useViewState(
+    state,
+    (s) => ({
+      dismissed: s._trailerDismissed,
+      url: s._trailerUrl,
+      loading: s._loadingDetails,
+      player: s._trailerPlayer,
+      playing: s._trailerPlaying,
+      full: s._trailerFullScreen,
+      focused: s._focusArea === 2,
+    }),
+    shallowEqual,
+  );
+  const place: CSSProperties = state._isSeries
+    ? { position: 'absolute', top: H(0.13), right: W(0.04) }
+    : { position: 'absolute', right: W(0.035), bottom: H(0.08) };
+  if (t.dismissed) return null;
+  if (t.url === '') {
+    if (!t.loading) return null;
+    return (
+      <div style={place}>
+        <Skeleton w={W(0.235)} h={H(0.2)} r={14} />
+      </div>
+    );
+  }
+  const ready = t.player !== null && t.player.value.initialized;
+  const surface = t.player as VideoSurface | null;
+  return (
+    <div
+      data-testid="sinopsis-trailer"
+      data-focused={t.focused ? 'true' : undefined}
+      data-playing={ready && t.playing ? 'true' : undefined}
+      onClick={() => void state._openTrailer()}
+      style={{
+        ...place,
+        width: W(0.235),
+        height: H(0.22),
+        borderRadius: 10,
+        overflow: 'hidden',
+        background: 'rgba(0,0,0,0.63)',
+        cursor: 'pointer',
+      }}
+    >
+      {ready && !t.full && surface && 'element' in surface ? (
+        <VideoSurfaceView surface={surface} fit="cover" />
+      ) : (
+        state._backdrop !== '' && <_SinopsisRetryImage url={state._backdrop} fit="cover" placeholder={box('rgba(0,0,0,0.54)')} />
+      )}
+      {!(ready && t.playing) && (
+        <>
+          <div style={{ ...FILL, display: 'grid', placeItems: 'center' }}>
+            <div style={{ background: 'rgba(0,0,0,0.54)', borderRadius: '50%', padding: 9, display: 'flex' }}>
+              <PlayIcon size={33} color="#fff" />
+            </div>
+          </div>
+          <div style={{ position: 'absolute', left: 12, bottom: 9, color: '#fff', fontWeight: 700, fontSize: H(0.018) }}>
+            {l.viewTrailer}
+          </div>
+        </>
+      )}
+      {t.focused && <div style={{ ...FILL, border: '3.5px solid #fff', borderRadius: 10, pointerEvents: 'none' }} />}
+    </div>
+  );
+}
+
+function SeasonButton({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const b = useViewState(
+    state,
+    (s) => ({ season: s._currentSeason, open: s._seasonChoiceOpen, focused: s._focusArea === 3 }),
+    shallowEqual,
+  );
+  const ink = b.focused ? DEEP_MULBERRY : '#fff';
+  return (
+    <div
+      role="button"
+      data-testid="sinopsis-season-button"
+      data-focused={b.focused ? 'true' : undefined}
+      onClick={() => state._openSeasonChoice()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${W(0.012)}`,
+        borderRadius: 9,
+        background: b.focused ? '#fff' : 'rgba(0,0,0,0.45)',
+        border: `1px solid ${b.focused ? '#fff' : 'rgba(255,255,255,0.24)'}`,
+        color: ink,
+        fontSize: H(0.021),
+        fontWeight: 600,
+        cursor: 'pointer',
+      }}
+    >
+      {l.seasonNumber(b.season)}
+      <ArrowIcon up={b.open} size={H(0.03)} color={ink} />
+    </div>
+  );
+}
+
+function EpisodeCount({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const c = useViewState(state, (s) => (s._loadingEpisodes ? -1 : s._visibleEpisodes.length));
+  if (c < 0) return <Skeleton w={W(0.07)} h={H(0.018)} />;
+  return (
+    <span data-testid="sinopsis-episode-count" style={metaStyle}>
+      {l.episodesCount(c)}
+    </span>
+  );
+}
+
+function EpisodeFallback({ state }: { state: S }) {
+  const url = state._backdrop !== '' ? state._backdrop : _asString(state.movie.poster);
+  if (!url.startsWith('http')) return null;
+  return <_SinopsisRetryImage url={url} fit="cover" placeholder={null} />;
+}
+
+function EpisodeCard({ state, index }: { state: S; index: number }) {
+  const e = useViewState(
+    state,
+    (s) => ({ episode: s._visibleEpisodes[index], focused: s._focusArea === 4 && s._episodeIndex === index }),
+    shallowEqual,
+  );
+  const ep = e.episode;
+  if (!ep) return null;
+  const still = ep.stillUrl.startsWith('http') && !ep.stillUrl.toLowerCase().includes('no still');
+  const shadow = '0 0 4px #000';
+  return (
+    <div
+      data-testid="sinopsis-episode"
+      data-index={index}
+      data-focused={e.focused ? 'true' : undefined}
+      onClick={() => state._tapEpisode(index)}
+      style={{ width: W(0.17), flex: 'none', marginRight: W(0.012), cursor: 'pointer' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height: H(0.143),
+          padding: e.focused ? 3 : 0,
+          border: e.focused ? '3px solid #fff' : '3px solid transparent',
+          borderRadius: 11,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 7, overflow: 'hidden' }}>
+          {still ? (
+            <_SinopsisRetryImage url={ep.stillUrl} fit="cover" placeholder={null} fallback={<EpisodeFallback state={state} />} />
+          ) : (
+            <EpisodeFallback state={state} />
+          )}
+          <div
+            style={{
+              position: 'absolute',
+              left: W(0.005),
+              top: H(0.006),
+              color: '#fff',
+              fontWeight: 700,
+              fontSize: H(0.017),
+              textShadow: shadow,
+            }}
+          >
+            {String(index + 1).padStart(2, '0')}
+          </div>
+          {ep.runtimeText !== '' && (
+            <div
+              style={{
+                position: 'absolute',
+                right: W(0.005),
+                top: H(0.006),
+                color: '#fff',
+                fontWeight: 700,
+                fontSize: H(0.015),
+                textShadow: shadow,
+              }}
+            >
+              {ep.runtimeText}
+            </div>
+          )}
+          {ep.progress > 0 && (
+            <div
+              data-progress={ep.progress}
+              style={{
+                position: 'absolute',
+                left: 7,
+                right: 7,
+                bottom: 7,
+                height: H(0.005),
+                background: 'rgba(255,255,255,0.38)',
+              }}
+            >
+              <div
+                style={{ width: `${Math.min(1, Math.max(0, ep.progress / 100)) * 100}%`, height: '100%', background: ACCENT }}
+              />
+            </div>
+          )}
+          {ep.progress >= 95 && (
+            <div style={{ position: 'absolute', right: 7, bottom: 12 }}>
+              <CheckCircleIcon size={20} color="#fff" />
+            </div>
+          )}
+        </div>
+      </div>
+      <div
+        style={{
+          marginTop: H(0.01),
+          color: '#fff',
+          fontWeight: 700,
+          fontSize: H(0.017),
+          textShadow: '0 0 3px #000',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {cleanEpisodeTitle(ep.title)}
+      </div>
+    </div>
+  );
+}
+
+function Strip({ state }: { state: S }) {
+  const s = useViewState(
+    state,
+    (st) => ({
+      loading: st._loadingEpisodes,
+      error: st._episodesError,
+      list: st._visibleEpisodes,
+      offset: st._stripOffset,
+      animate: st._stripAnimate,
+    }),
+    shallowEqual,
+  );
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (o && i) state._setScrollExtents({ strip: i.scrollWidth - o.clientWidth });
+  }, [state, s.list, s.loading]);
+  if (s.loading)
+    return (
+      <div style={{ display: 'flex', gap: W(0.013) }}>
+        {[0, 1, 2, 3, 4].map((k) => (
+          <div key={k} style={{ display: 'flex', flexDirection: 'column', gap: H(0.013) }}>
+            <Skeleton w={W(0.17)} h={H(0.135)} r={10} />
+            <Skeleton w={W(0.11)} h={H(0.015)} />
+          </div>
+        ))}
+      </div>
+    );
+  if (s.error !== null)
+    return (
+      <div data-testid="sinopsis-episodes-error" style={metaStyle}>
+        {s.error}
+      </div>
+    );
+  return (
+    <div ref={outer} style={{ overflow: 'hidden', flex: 1 }}>
+      <div
+        ref={inner}
+        data-testid="sinopsis-strip"
+        data-offset={Math.round(s.offset)}
+        style={{
+          display: 'flex',
+          width: 'max-content',
+          paddingRight: W(0.045),
+          transform: `translateX(${-s.offset}px)`,
+          transition: s.animate ? 'transform 280ms ease-out' : 'none',
+        }}
+      >
+        {s.list.map((ep, i) => (
+          <EpisodeCard key={`${ep.season}/${ep.id}/${i}`} state={state} index={i} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SeasonsBlock({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  return (
+    <div
+      data-testid="sinopsis-seasons"
+      style={{
+        position: 'absolute',
+        left: W(0.045),
+        right: 0,
+        bottom: H(0.009),
+        height: H(0.28),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ height: H(0.054), display: 'flex', alignItems: 'stretch', gap: W(0.009) }}>
+        <SeasonButton state={state} />
+        <Action
+          state={state}
+          area={7}
+          label={l.randomPlayback}
+          icon={(c) => <ShuffleIcon size={H(0.029)} color={c} />}
+          onTap={() => void state._play({ random: true })}
+        />
+        <FavoriteAction state={state} />
+        <div style={{ display: 'flex', alignItems: 'center', marginLeft: W(0.005) }}>
+          <EpisodeCount state={state} />
+        </div>
+      </div>
+      <div style={{ height: H(0.012) }} />
+      <Strip state={state} />
+    </div>
+  );
+}
+
+function SeasonChooser({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const c = useViewState(
+    state,
+    (s) => ({
+      open: s._seasonChoiceOpen,
+      seasons: s._seasons,
+      index: s._seasonChoiceIndex,
+      current: s._currentSeason,
+      offset: s._choiceOffset,
+      animate: s._choiceAnimate,
+    }),
+    shallowEqual,
+  );
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (o && i) state._setScrollExtents({ choice: i.scrollWidth - o.clientWidth });
+  }, [state, c.open, c.seasons]);
+  if (!c.open || c.seasons.length === 0) return null;
+  return (
+    <div
+      data-testid="sinopsis-season-chooser"
+      style={{
+        position: 'absolute',
+        left: W(0.045),
+        right: W(0.045),
+        bottom: H(0.291),
+        padding: `${H(0.012)} ${W(0.012)}`,
+        background: DARK_PLUM,
+        border: '1px solid rgba(255,255,255,0.42)',
+        borderRadius: 12,
+      }}
+    >
+      <div ref={outer} style={{ overflow: 'hidden', height: H(0.067) }}>
+        <div
+          ref={inner}
+          style={{
+            display: 'flex',
+            height: '100%',
+            width: 'max-content',
+            gap: W(0.005),
+            transform: `translateX(${-c.offset}px)`,
+            transition: c.animate ? 'transform 240ms cubic-bezier(0.33, 1, 0.68, 1)' : 'none',
+          }}
+        >
+          {c.seasons.map((season, k) => {
+            const on = k === c.index;
+            const ink = on ? DEEP_MULBERRY : '#fff';
+            return (
+              <div
+                key={season}
+                data-season={season}
+                data-highlighted={on ? 'true' : undefined}
+                onClick={() => state._tapSeasonChoice(k)}
+                style={{
+                  width: W(0.103),
+                  padding: `0 ${W(0.004)}`,
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: W(0.003),
+                  borderRadius: 9,
+                  background: on ? '#fff' : 'rgba(255,255,255,0.1)',
+                  border: on ? '2px solid #fff' : '1px solid rgba(255,255,255,0.3)',
+                  color: ink,
+                  fontWeight: on ? 700 : 500,
+                  fontSize: H(0.018),
+                  cursor: 'pointer',
+                }}
+              >
+                {season === c.current && <CheckIcon size={H(0.026)} color={on ? '#4b1a8c' : '#fff'} />}
+                {l.seasonNumber(season)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SynopsisOverlay({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const o = useViewState(
+    state,
+    (s) => ({ open: s._synopsisOpen, close: s._synopsisCloseFocused, offset: s._synopsisOffset }),
+    shallowEqual,
+  );
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const a = outer.current;
+    const b = inner.current;
+    if (a && b) state._setScrollExtents({ synopsis: b.scrollHeight - a.clientHeight });
+  }, [state, o.open]);
+  if (!o.open) return null;
+  const poster = _asString(state.movie.poster).trim();
+  return (
+    <div
+      data-testid="sinopsis-overlay"
+      style={{
+        ...FILL,
+        background: 'rgba(0,0,0,0.96)',
+        padding: `${H(0.08)} ${W(0.065)}`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, color: '#fff', fontSize: H(0.038), fontWeight: 700 }}>{l.fullSynopsis}</div>
+        <div
+          role="button"
+          data-testid="sinopsis-overlay-close"
+          data-focused={o.close ? 'true' : undefined}
+          onClick={() => state._closeSynopsis()}
+          style={{
+            display: 'flex',
+            padding: H(0.012),
+            borderRadius: 12,
+            background: o.close ? 'rgba(255,255,255,0.38)' : 'rgba(255,255,255,0.24)',
+            border: o.close ? '2.5px solid #fff' : '2.5px solid transparent',
+            cursor: 'pointer',
+          }}
+        >
+          <CloseIcon size={H(0.032)} color="#fff" />
+        </div>
+      </div>
+      <div style={{ height: H(0.035) }} />
+      <div style={{ flex: 1, display: 'flex', minHeight: 0, gap: W(0.055) }}>
+        <div ref={outer} style={{ flex: 6, overflow: 'hidden', position: 'relative' }}>
+          <div
+            ref={inner}
+            data-testid="sinopsis-overlay-text"
+            data-offset={o.offset}
+            style={{
+              color: '#fff',
+              fontSize: H(0.033),
+              lineHeight: 1.48,
+              textAlign: 'justify',
+              transform: `translateY(${-o.offset}px)`,
+              transition: 'transform 200ms ease-out',
+            }}
+          >
+            {state._synopsis}
+          </div>
+        </div>
+        <div style={{ flex: 3 }}>
+          <div
+            style={{
+              position: 'relative',
+              width: '100%',
+              aspectRatio: '2 / 3',
+              borderRadius: 12,
+              overflow: 'hidden',
+              background: NEAR_BLACK_VIOLET,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            {poster.startsWith('http') ? (
+              <_SinopsisRetryImage url={poster} fit="contain" placeholder={box(NEAR_BLACK_VIOLET)} />
+            ) : (
+              <FilmIcon size={64} color="rgba(255,255,255,0.38)" />
+            )}
+          </div>
+        </div>
+      </div>
+      <div style={{ height: H(0.012) }} />
+      <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: H(0.018) }}>{l.backToClose}</div>
+    </div>
+  );
+}
+
+function PlayError({ state }: { state: S }) {
+  const text = useViewState(state, (s) => s._playError);
+  if (text === null || text.trim() === '') return null;
+  return (
+    <div
+      data-testid="sinopsis-play-error"
+      style={{
+        position: 'absolute',
+        left: W(0.05),
+        width: W(0.68),
+        bottom: H(0.05),
+        background: '#000',
+        borderRadius: 6,
+        padding: `${H(0.012)} ${W(0.012)}`,
+        color: '#fff',
+        fontSize: H(0.022),
+        pointerEvents: 'none',
+        ...clampLines(6),
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function Preparing({ state }: { state: S }) {
+  const l = useAppLocalizations();
+  const on = useViewState(state, (s) => s._preparingPlayback);
+  if (!on) return null;
+  return (
+    <div
+      data-testid="sinopsis-preparing"
+      style={{
+        ...FILL,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        color: '#fff',
+        fontSize: H(0.024),
+      }}
+    >
+      <Spinner size={H(0.06)} stroke={3} color="#fff" />
+      {l.preparingPlayback}
+    </div>
+  );
+}
+
+function FullScreenTrailer({ state }: { state: S }) {
+  const f = useViewState(state, (s) => ({ full: s._trailerFullScreen, player: s._trailerPlayer }), shallowEqual);
+  const surface = f.player as VideoSurface | null;
+  if (!f.full || !surface || !surface.value.initialized || !('element' in surface)) return null;
+  return (
+    <div
+      data-testid="sinopsis-trailer-full"
+      onClick={() => state._leaveTrailerFullScreen()}
+      style={{ ...FILL, background: '#000' }}
+    >
+      <VideoSurfaceView surface={surface} fit="contain" />
+    </div>
+  );
+}
+
+/** The movie and series page. Its controls never take the focus: the one focus node gets every key. */
+export function SinopsisView({ state }: { state: S }) {
+  return (
+    <div
+      ref={state._pageFocus.ref}
+      data-testid="sinopsis-page"
+      data-type={state._isSeries ? 'series' : 'movie'}
+      style={{ ...FILL, overflow: 'hidden', background: DEEP_MULBERRY, color: '#fff' }}
+    >
+      <Background state={state} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: W(0.6),
+          background: 'linear-gradient(to right, rgba(0,0,0,0.8), rgba(0,0,0,0))',
+          pointerEvents: 'none',
+        }}
+      />
+      <Information state={state} />
+      <TopBar state={state} />
+      <TrailerTile state={state} />
+      {state._isSeries && <SeasonsBlock state={state} />}
+      {state._isSeries && <SeasonChooser state={state} />}
+      <SynopsisOverlay state={state} />
+      <PlayError state={state} />
+      <Preparing state={state} />
+      <FullScreenTrailer state={state} />
+    </div>
+  );
+}
