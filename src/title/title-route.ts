@@ -18,3 +18,5 @@ export function createSinopsisPage(env: AppEnv, movie: MovieElement, titleArt: s
       showProfile: () => void env.navigator.push('profile', (r) => ProfileDialog(env, r)),
     });
 }
+
+export { createAdultSinopsisPage } from './adult-route';
