@@ -39,6 +39,16 @@ import {
   type JsonDecoder,
 } from './home-reply';
 import { HomeRowState, HomeSlice, type ScrollPosition } from './home-slices';
+import { _openDrawer as openDrawer } from './drawer';
+import {
+  _back as backAction,
+  _focusContent as focusContent,
+  _openLiveHls as openLiveHls,
+  _openMovie as openMovie,
+  _registerActivity as registerActivity,
+  handleHomeLayerKey,
+} from './home-keys';
+import { scrollLiveRow } from './live-row';
 
 export const REFRESH_MS = 120_000;
 export const ROTATION_MS = 8_000;
@@ -129,6 +139,9 @@ export class _KavoroHomeState extends ScreenState {
 
   /** The hero, the billboard layers and the events hint. */
   readonly hero = new HomeSlice(this);
+  /** The menu drawer and the exit overlay (drawn by their own views). */
+  readonly drawerView = new HomeSlice(this);
+  readonly exitView = new HomeSlice(this);
   /** The section list: which sections show, where, and its scroll position. */
   readonly list = new HomeSlice(this);
   /** The live row (drawn beside the hero by its own view). */
@@ -179,6 +192,8 @@ export class _KavoroHomeState extends ScreenState {
     this.hero.dispose();
     this.list.dispose();
     this.live.dispose();
+    this.drawerView.dispose();
+    this.exitView.dispose();
     for (const r of this.rowScrolls) r.dispose();
     super.dispose();
   }
@@ -626,7 +641,7 @@ export class _KavoroHomeState extends ScreenState {
   // ---- keys and moves -------------------------------------------------------------------------------
 
   override handleKey(ev: KeyEvent): boolean {
-    return this._handleHomeKey(ev);
+    return handleHomeLayerKey(this, ev);
   }
 
   _handleHomeKey(ev: KeyEvent): boolean {
@@ -673,29 +688,34 @@ export class _KavoroHomeState extends ScreenState {
     return false;
   }
 
-  /** The screen's Back: the drawer toggles here once it lands. */
-  _back(): void {}
-
-  /** Opens the drawer (Left before the first card). */
-  _openDrawer(): void {}
-
-  /** Opens a title's page. */
-  _openMovie(item: Record<string, unknown>): void {
-    void item;
+  /** The screen's Back: toggles the drawer, hides the exit overlay; never leaves the home screen. */
+  _back(): void {
+    backAction(this);
   }
 
-  /** Opens a live channel. */
+  /** Opens the drawer (Left before the first card, or Back). */
+  _openDrawer(): void {
+    openDrawer(this);
+  }
+
+  /** Opens a title's page over the home. */
+  _openMovie(item: Record<string, unknown>): void {
+    void openMovie(this, item);
+  }
+
+  /** Opens a live channel's page. */
   _openLiveHls(item: Record<string, unknown>): void {
-    void item;
+    void openLiveHls(this, item);
   }
 
   /** A user action for the idle timer. */
-  _registerActivity(): void {}
+  _registerActivity(): void {
+    registerActivity(this);
+  }
 
   /** Gives the focus back to the content layer. */
   _focusContent(): void {
-    this.drawerOpen = false;
-    this.route.focus.request(this.homeFocus);
+    focusContent(this);
   }
 
   /** A pointer went down on the screen. */
@@ -714,6 +734,7 @@ export class _KavoroHomeState extends ScreenState {
       if (n === 0) return;
       this.liveIndex = clamp(next, 0, n - 1);
       this.live.notify();
+      scrollLiveRow(this);
       return;
     }
     if (this.section >= 2) {

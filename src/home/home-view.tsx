@@ -7,8 +7,11 @@ import { _item, _list, _text } from '../services/catalogue-json';
 import { DEEP_INDIGO, EASE_IN_OUT_CUBIC, EASE_OUT, MULBERRY } from './home-colors';
 import { BillboardLayers, EventsHint, HomeHero } from './home-hero-view';
 import { ErrorIcon } from './home-icons';
-import { DRAWER_CLOSED_W, LIVE_ROW_BOX_H } from './home-layout';
+import { DRAWER_CLOSED_W } from './home-layout';
 import { HomeRow, SectionTitle } from './home-row-view';
+import { HomeDrawer } from './drawer-view';
+import { ExitConfirm } from './exit-confirm-view';
+import { LiveRow } from './live-row-view';
 import type { _KavoroHomeState } from './home-screen';
 import './home.css';
 
@@ -81,11 +84,11 @@ function ErrorView({ state }: { state: _KavoroHomeState }) {
   );
 }
 
-/** Stands in the live row's place until the live row's own view draws it. */
+/** `_buildLiveRow`: the channels under their fixed title. */
 function LiveRowSection({ state }: { state: _KavoroHomeState }) {
   return (
     <SectionTitle title="Deportes en Vivo y Canales" compactTop>
-      <div data-testid="home-live-row" style={{ height: H(LIVE_ROW_BOX_H) }} data-items={state._liveItems().length} />
+      <LiveRow home={state} />
     </SectionTitle>
   );
 }
@@ -183,6 +186,8 @@ export function HomeView({ state }: { state: _KavoroHomeState }) {
       <div style={{ ...FILL, background: `linear-gradient(to right, ${MULBERRY}, ${DEEP_INDIGO})` }} />
       <BillboardLayers hero={state.hero} />
       <ContentLayer state={state} />
+      <HomeDrawer home={state} />
+      <ExitConfirm home={state} />
     </div>
   );
 }
