@@ -28,12 +28,12 @@ async function livePlay(id: string): Promise<unknown> {
 
 describe('demo live play', () => {
   it.each([
-    ['sports-1', 'ok', { ok: true, url: `${'ORIGIN'}/demo-media/hls/index.m3u8` }],
+    ['500', 'ok', { ok: true, url: `${'ORIGIN'}/demo-media/hls/index.m3u8` }],
     [MP4_CHANNEL_ID, 'ok', { ok: true, url: `${'ORIGIN'}/demo-media/clip.mp4` }],
     [FAILING_CHANNEL_ID, 'ok', { ok: false, error: FAILING_CHANNEL_ERROR }],
-    ['sports-1', 'list', [{ ok: true, url: `${'ORIGIN'}/demo-media/hls/index.m3u8` }]],
-    ['sports-1', 'empty-url', { ok: true, url: '' }],
-    ['sports-1', 'not-json', '<html>busy</html>'],
+    ['500', 'list', [{ ok: true, url: `${'ORIGIN'}/demo-media/hls/index.m3u8` }]],
+    ['500', 'empty-url', { ok: true, url: '' }],
+    ['500', 'not-json', '<html>busy</html>'],
   ])('channel %s in mode %s', async (id, mode, expected) => {
     server.state.scenario.extra.livePlay = mode;
     const origin = server.url.replace(/\/$/, '');

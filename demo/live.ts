@@ -2,10 +2,10 @@ import { checkCaller } from './account';
 import { json, send, type DemoHandler } from './http-util';
 import { demoMediaPath } from './media';
 
-/** The channel that answers with a failure text. */
-export const FAILING_CHANNEL_ID = 'live-off';
-/** The channel whose stream is the progressive MP4. */
-export const MP4_CHANNEL_ID = 'live-mp4';
+/** The demo home's channel that answers with a failure text ("Noticias 24"). */
+export const FAILING_CHANNEL_ID = '504';
+/** The demo home's channel whose stream is the progressive MP4 ("7 USA: Fox Sports 1"). */
+export const MP4_CHANNEL_ID = '502';
 export const FAILING_CHANNEL_ERROR = 'Canal fuera de servicio';
 
 /**
