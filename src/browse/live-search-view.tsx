@@ -1,0 +1,446 @@
+import { memo, type CSSProperties } from 'react';
+import { MovieIcon } from '../components/icons';
+import { useAppLocalizations } from '../l10n/l10n-provider';
+import { NetworkImage } from '../platform/images/network-image';
+import { H, W } from '../platform/screen-units';
+import { useViewState, useViewVersion } from '../platform/use-view-state';
+import { _text } from '../services/catalogue-json';
+import { isDrawableAddress } from '../components/poster-card';
+import { COLUMNS, resultsViewport, type LiveSearchScreenState } from './live-search-screen';
+import type { SearchRecord } from './search-catalogue';
+import { bottomKeys, layoutRows } from './search-keyboard';
+
+const BLUE_VIOLET = '#8a2be2';
+const SKY = '#87ceeb';
+const AMBER = '#ffc107';
+const abs = (s: CSSProperties): CSSProperties => ({ position: 'absolute', boxSizing: 'border-box', ...s });
+const px = (n: number) => `${n}px`;
+
+/** `LiveSearchScreen`: background, selected title, keyboard panel, metadata line and results. */
+export function LiveSearchView({ state }: { state: LiveSearchScreenState }) {
+  return (
+    <div
+      data-testid="live-search"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        color: '#fff',
+        background: 'linear-gradient(135deg, #9d4dff 0%, #6a1fd0 50%, #2a0659 100%)',
+      }}
+    >
+      <style>{'@keyframes kv-pulse { from { opacity: 0.06 } to { opacity: 0.14 } }'}</style>
+      <SelectedTitle state={state} />
+      <KeyboardPanel state={state} />
+      <Metadata state={state} />
+      <Results state={state} />
+    </div>
+  );
+}
+
+function SelectedTitle({ state }: { state: LiveSearchScreenState }) {
+  const title = useViewState(state.results, (r) => r.selectedTitle);
+  return (
+    <div
+      data-testid="search-selected-title"
+      style={abs({
+        left: W(0.025),
+        top: H(0.02),
+        width: W(0.95),
+        height: H(0.09),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      })}
+    >
+      <span style={{ fontSize: H(0.04), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {title}
+      </span>
+    </div>
+  );
+}
+
+function KeyboardPanel({ state }: { state: LiveSearchScreenState }) {
+  const k = state.keyboard;
+  useViewVersion(k);
+  const focused = useViewState(state, (s) => s.currentFocus === s.keyboardFocusNode);
+  const l = useAppLocalizations();
+  const rows = layoutRows(k.keyboardMode);
+  const keys: { label: string; row: number; col: number }[] = [];
+  rows.forEach((r, ri) => r.forEach((label, ci) => keys.push({ label, row: ri, col: ci })));
+  const bottom = bottomKeys(k.keyboardMode);
+  const on = (row: number, col: number) => focused && k.keyboardRow === row && k.keyboardColumn === col;
+  return (
+    <div
+      ref={state.keyboardFocusNode.ref}
+      data-testid="search-keyboard"
+      style={abs({
+        left: W(0.025),
+        top: H(0.13),
+        width: W(0.275),
+        height: H(0.82),
+        padding: `${H(0.018)} ${W(0.01)}`,
+        outline: 'none',
+      })}
+    >
+      <div
+        data-testid="search-field"
+        style={{
+          height: H(0.075),
+          borderRadius: W(0.012),
+          background: 'rgba(255,255,255,0.07)',
+          border: `${W(0.001)} solid rgba(255,255,255,0.25)`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: W(0.012),
+          padding: `0 ${W(0.012)}`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <svg viewBox="0 0 24 24" width={H(0.035)} height={H(0.035)} aria-hidden="true">
+          <path
+            fill="rgba(255,255,255,0.8)"
+            d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+          />
+        </svg>
+        <span
+          data-testid="search-query"
+          style={{
+            fontSize: H(0.026),
+            whiteSpace: 'pre',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: k.searchQuery === '' ? 'rgba(255,255,255,0.65)' : '#fff',
+          }}
+        >
+          {k.searchQuery === '' ? l.searchPlaceholder : k.searchQuery}
+        </span>
+      </div>
+      <div style={{ height: H(0.027) }} />
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', rowGap: H(0.006), columnGap: W(0.003) }}>
+        {keys.map((key) => (
+          <Key
+            key={`${key.row}-${key.col}`}
+            label={key.label}
+            on={on(key.row, key.col)}
+            onTap={() => state.tapKey(key.row, key.col)}
+            big
+          />
+        ))}
+      </div>
+      <div style={{ height: H(0.018) }} />
+      <div style={{ display: 'grid', gridTemplateColumns: '2fr 5fr 2fr', columnGap: W(0.003) }}>
+        {bottom.map((label, i) => (
+          <Key key={label} label={label} on={on(6, i)} onTap={() => state.tapKey(6, i)} big={false} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const Key = memo(function Key({ label, on, onTap, big }: { label: string; on: boolean; onTap: () => void; big: boolean }) {
+  return (
+    <div
+      data-key={label}
+      data-selected={on ? 'true' : undefined}
+      onClick={onTap}
+      style={{
+        aspectRatio: big ? '1.4' : undefined,
+        height: big ? undefined : H(0.07),
+        display: 'grid',
+        placeItems: 'center',
+        borderRadius: W(0.01),
+        border: `${W(0.001)} solid ${on ? '#fff' : 'rgba(255,255,255,0.18)'}`,
+        background: on ? BLUE_VIOLET : 'rgba(255,255,255,0.09)',
+        boxShadow: big ? `0 ${H(0.003)} ${W(0.004)} rgba(0,0,0,0.12)` : undefined,
+        fontSize: H(big ? 0.027 : 0.025),
+        fontWeight: 500,
+        boxSizing: 'border-box',
+      }}
+    >
+      {label}
+    </div>
+  );
+});
+
+function Metadata({ state }: { state: LiveSearchScreenState }) {
+  const r = state.results;
+  useViewVersion(r);
+  const l = useAppLocalizations();
+  const rec = r.selected;
+  const box = abs({
+    left: W(0.32),
+    top: H(0.13),
+    width: W(0.655),
+    height: H(0.1),
+    padding: `0 ${W(0.015)}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  });
+  if (r.isLoading) {
+    const bar = (w: number, h: number): CSSProperties => ({
+      width: W(w),
+      height: H(h),
+      borderRadius: W(0.004),
+      background: '#fff',
+      animation: 'kv-pulse 900ms ease-in-out infinite alternate',
+    });
+    return (
+      <div style={box} data-testid="search-metadata">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: H(0.008) }}>
+          <div style={bar(0.105, 0.018)} />
+          <div style={bar(0.07, 0.018)} />
+        </div>
+        <div style={bar(0.06, 0.02)} />
+        <div style={bar(0.085, 0.02)} />
+      </div>
+    );
+  }
+  if (!rec) return <div style={box} data-testid="search-metadata" />;
+  const score = _text(rec.score);
+  return (
+    <div style={box} data-testid="search-metadata">
+      <div style={{ fontSize: H(0.02) }}>
+        <div style={{ color: 'rgba(255,255,255,0.75)' }}>{l.itemAdded}</div>
+        <div>{_text(rec.date)}</div>
+      </div>
+      <div data-testid="search-position" style={{ fontSize: H(0.022) }}>
+        {`${r.selectedIndex + 1} / ${r.filteredResults.length}`}
+      </div>
+      <div style={{ fontSize: H(0.022), color: AMBER, fontWeight: 600 }}>{score !== '' ? `IMDb ★ ${score}` : ''}</div>
+    </div>
+  );
+}
+
+function Results({ state }: { state: LiveSearchScreenState }) {
+  const r = state.results;
+  useViewVersion(r);
+  const gridFocused = useViewState(state, (s) => s.currentFocus === s.posterGridFocusNode);
+  const retryFocused = useViewState(state, (s) => s.currentFocus === s.retryFocusNode);
+  const l = useAppLocalizations();
+  const { width: w, height: h } = state.env.screenSize();
+  const area = abs({ left: W(0.32), top: H(0.235), width: W(0.655), bottom: 0, overflow: 'hidden', outline: 'none' });
+  const cardW = (0.655 * w - 2 * 0.012 * w - 4 * 0.01 * w) / COLUMNS;
+  const cardH = cardW / 0.68;
+  const step = cardH + 0.025 * h;
+  const gap = 0.01 * w;
+  const left = 0.012 * w;
+  const top0 = 0.009 * h;
+  if (r.isLoading) {
+    return (
+      <div ref={state.posterGridFocusNode.ref} data-testid="search-results" data-state="loading" style={area}>
+        <div style={{ position: 'relative', height: px(top0 + 3 * step) }}>
+          {Array.from({ length: 15 }, (_, i) => (
+            <div
+              key={i}
+              style={abs({
+                left: px(left + (i % 5) * (cardW + gap)),
+                top: px(top0 + Math.floor(i / 5) * step),
+                width: px(cardW),
+                height: px(cardH),
+              })}
+            >
+              <div
+                style={{
+                  height: `calc(100% - ${H(0.022)})`,
+                  borderRadius: W(0.008),
+                  background: '#fff',
+                  animation: 'kv-pulse 900ms ease-in-out infinite alternate',
+                }}
+              />
+              <div
+                style={{
+                  marginTop: H(0.008),
+                  width: W(0.08),
+                  height: H(0.014),
+                  borderRadius: W(0.004),
+                  background: '#fff',
+                  animation: 'kv-pulse 900ms ease-in-out infinite alternate',
+                }}
+              />
+            </div>
+          ))}
+        </div>
+        <div
+          style={{ marginTop: H(0.01), textAlign: 'center', fontSize: H(0.02), fontWeight: 500, color: 'rgba(255,255,255,0.75)' }}
+        >
+          {l.loading}
+        </div>
+      </div>
+    );
+  }
+  const n = r.filteredResults.length;
+  if (n === 0) {
+    return (
+      <div
+        ref={state.posterGridFocusNode.ref}
+        data-testid="search-results"
+        data-state={r.failed ? 'failed' : 'empty'}
+        style={area}
+      >
+        {r.failed ? (
+          <div style={{ marginTop: H(0.12), textAlign: 'center', fontSize: H(0.028) }}>
+            <div>{l.bootRetryCatalog}</div>
+            <div
+              ref={state.retryFocusNode.ref}
+              data-testid="search-retry"
+              onClick={() => state.retry()}
+              style={{
+                display: 'inline-block',
+                marginTop: H(0.03),
+                padding: `${H(0.012)} ${W(0.03)}`,
+                borderRadius: H(0.01),
+                background: retryFocused ? BLUE_VIOLET : 'rgba(255,255,255,0.09)',
+                border: `2px solid ${retryFocused ? '#fff' : 'rgba(255,255,255,0.18)'}`,
+                outline: 'none',
+              }}
+            >
+              {l.retry}
+            </div>
+          </div>
+        ) : (
+          !state.isFetching && (
+            <div data-testid="search-no-results" style={{ marginTop: H(0.12), textAlign: 'center', fontSize: H(0.03) }}>
+              {l.searchNoResults}
+            </div>
+          )
+        )}
+      </div>
+    );
+  }
+  // Only the rows near the visible area are drawn, in recycled slots.
+  const viewport = resultsViewport(h);
+  const firstRow = Math.max(0, Math.floor((r.scrollOffset - top0) / step) - 1);
+  const rowsShown = Math.ceil(viewport / step) + 3;
+  const first = firstRow * COLUMNS;
+  const last = Math.min(n, (firstRow + rowsShown) * COLUMNS);
+  const pool = rowsShown * COLUMNS;
+  const cards = [];
+  for (let i = first; i < last; i++) {
+    const rec = r.filteredResults[i];
+    if (!rec) continue;
+    cards.push(
+      <div
+        key={i % pool}
+        style={abs({
+          left: px(left + (i % COLUMNS) * (cardW + gap)),
+          top: px(top0 + Math.floor(i / COLUMNS) * step),
+          width: px(cardW),
+          height: px(cardH),
+        })}
+      >
+        <ResultCard rec={rec} index={i} selected={gridFocused && i === r.selectedIndex} state={state} latin={l.latin} />
+      </div>,
+    );
+  }
+  const rows = Math.ceil(n / COLUMNS);
+  return (
+    <div ref={state.posterGridFocusNode.ref} data-testid="search-results" data-state="results" data-count={n} style={area}>
+      <div
+        style={{
+          position: 'relative',
+          height: px(top0 + rows * step + 0.1 * h),
+          transform: `translateY(${-r.scrollOffset}px)`,
+          transition: r.scrollAnimated ? 'transform 180ms ease-out' : 'none',
+        }}
+      >
+        {cards}
+      </div>
+    </div>
+  );
+}
+
+const ResultCard = memo(function ResultCard({
+  rec,
+  index,
+  selected,
+  state,
+  latin,
+}: {
+  rec: SearchRecord;
+  index: number;
+  selected: boolean;
+  state: LiveSearchScreenState;
+  latin: string;
+}) {
+  const failure = (
+    <div style={abs({ inset: 0, background: 'rgba(0,0,0,0.26)', display: 'grid', placeItems: 'center' })}>
+      <MovieIcon size={H(0.05)} color="rgba(255,255,255,0.54)" />
+    </div>
+  );
+  return (
+    <div
+      data-result={_text(rec.id)}
+      data-selected={selected ? 'true' : undefined}
+      onClick={() => state.tapCard(index)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        transform: selected ? 'scale(1.045)' : 'none',
+        transition: 'transform 140ms ease-out',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height: `calc(100% - ${H(0.025)})`,
+          borderRadius: W(0.008),
+          overflow: 'hidden',
+          border: selected ? `${W(0.002)} solid #fff` : 'none',
+          boxShadow: selected ? `0 0 ${W(0.012)} ${W(0.002)} rgba(135,206,235,0.85)` : 'none',
+          transition: 'box-shadow 140ms ease-out',
+        }}
+      >
+        {isDrawableAddress(rec.poster) ? (
+          <NetworkImage
+            url={rec.poster}
+            fit="cover"
+            errorView={() => failure}
+            render={(picture, onBroken) => (
+              <img
+                src={picture.src}
+                alt=""
+                draggable={false}
+                onError={onBroken}
+                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+              />
+            )}
+          />
+        ) : (
+          failure
+        )}
+        {rec.title.toLowerCase().includes('latino') && (
+          <div
+            data-ribbon="latin"
+            style={abs({
+              top: H(0.012),
+              right: '-30%',
+              width: '90%',
+              transform: 'rotate(45deg)',
+              background: '#d32f2f',
+              textAlign: 'center',
+              fontSize: H(0.014),
+              fontWeight: 500,
+            })}
+          >
+            {latin}
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          marginTop: H(0.008),
+          fontSize: H(0.017),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontWeight: selected ? 700 : 400,
+          color: selected ? SKY : 'rgba(255,255,255,0.82)',
+        }}
+      >
+        {rec.title}
+      </div>
+    </div>
+  );
+});
