@@ -2,12 +2,18 @@
 // transparency) and avatars (square), as PNG files encoded here. Scenario switches under `extra`:
 //   imageFailures: { "/demo-images/poster/7.png": 2 }  the first 2 requests of that path answer 500
 //   imageCorsRefused: true                             no Access-Control-Allow-Origin on pictures
-// It also serves the image test page at /__demo/image-lab (loopback only, through the control gate).
+//   imageDrip: ["/demo-images/poster/d1.png", …]       a stalling host: the body comes one byte every 200 ms
+//   imageOversize: ["/demo-images/poster/huge.png"]    a 12000 × 12000 picture of one colour in a small file
+// A picture whose connection closes before its body was complete (the client aborted it) is noted; the
+// notes are in the module state and at /__demo/image-aborts. It also serves the image test page at
+// /__demo/image-lab (loopback only, through the control gate).
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
-import { send, serveStatic, type DemoHandler } from './http-util';
+import type { ServerResponse } from 'node:http';
+import { json, send, serveStatic, type DemoHandler } from './http-util';
+import type { DemoState } from './state';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -104,6 +110,31 @@ export function drawPicture(kind: PictureKind, id: string): Buffer {
   return encodePng(width, height, channels as 3 | 4, px);
 }
 
+/** One colour, 12000 × 12000, as a 1-bit palette PNG: the 18 MB of rows compress to a few kilobytes. */
+export const OVERSIZE_SIDE = 12000;
+let oversize: Buffer | null = null;
+export function oversizePicture(): Buffer {
+  if (oversize) return oversize;
+  const side = OVERSIZE_SIDE;
+  const stride = Math.ceil(side / 8) + 1;
+  const raw = Buffer.alloc(stride * side); // filter byte 0 and palette index 0 everywhere
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = 1; // bit depth
+  ihdr[9] = 3; // palette
+  oversize = Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from([0x5a, 0x18, 0x46])),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return oversize;
+}
+
+const DRIP_EVERY_MS = 200;
+
 const drawn = new Map<string, Buffer>();
 
 function picture(kind: PictureKind, id: string): Buffer {
@@ -119,9 +150,30 @@ function picture(kind: PictureKind, id: string): Buffer {
 
 const PATH = /^\/demo-images\/(poster|backdrop|title-art|avatar)\/([A-Za-z0-9_-]{1,64})\.png$/;
 
-interface ImageModuleState {
+export interface ImageModuleState {
   /** Requests seen per path, for the failure scenario. */
   seen: Map<string, number>;
+  /** Paths whose connection closed before the whole body was sent, in order. */
+  closedEarly: string[];
+}
+
+const listed = (v: unknown, path: string) => Array.isArray(v) && v.includes(path);
+
+/** Sends the body one byte at a time, as a host that stalls does; stops when the client goes away. */
+function drip(res: ServerResponse, body: Buffer, headers: Record<string, string>): void {
+  res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(body.length), ...headers });
+  res.flushHeaders();
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed) return clearInterval(timer);
+    res.write(body.subarray(sent, sent + 1));
+    sent++;
+    if (sent >= body.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, DRIP_EVERY_MS);
+  res.on('close', () => clearInterval(timer));
 }
 
 function labDir(): string {
@@ -144,6 +196,10 @@ export const imageRoutes: DemoHandler = async (r) => {
     return true;
   }
   // The lab's own code, loopback only like every /__demo/ address.
+  if (p === '/__demo/image-aborts') {
+    json(r.res, imageModule(r.state).closedEarly);
+    return true;
+  }
   if (p.startsWith('/__demo/lab/')) {
     if (!(await serveStatic(labDir(), decodeURIComponent(p.slice('/__demo/lab'.length)), r.res))) {
       send(r.res, 404, 'Not found', 'text/plain; charset=utf-8');
@@ -158,7 +214,7 @@ export const imageRoutes: DemoHandler = async (r) => {
     send(r.res, 404, 'Not found', 'text/plain; charset=utf-8', cors);
     return true;
   }
-  const module = r.state.module<ImageModuleState>('images', () => ({ seen: new Map() }));
+  const module = imageModule(r.state);
   const n = (module.seen.get(p) ?? 0) + 1;
   module.seen.set(p, n);
   const failures = (extra.imageFailures as Record<string, number> | undefined)?.[p] ?? 0;
@@ -166,8 +222,19 @@ export const imageRoutes: DemoHandler = async (r) => {
     send(r.res, 500, 'demo picture failure', 'text/plain; charset=utf-8', cors);
     return true;
   }
+  const res = r.res;
+  res.on('close', () => {
+    if (!res.writableFinished) module.closedEarly.push(p);
+  });
+  const body = listed(extra.imageOversize, p) ? oversizePicture() : picture(m[1] as PictureKind, m[2] ?? '');
   // "no-cache": the browser's own cache must ask again, so a picture seen without a request came from the
   // application's disk cache.
-  send(r.res, 200, picture(m[1] as PictureKind, m[2] ?? ''), 'image/png', { 'cache-control': 'no-cache', ...cors });
+  const headers = { 'cache-control': 'no-cache', ...cors };
+  if (listed(extra.imageDrip, p)) drip(res, body, headers);
+  else send(res, 200, body, 'image/png', headers);
   return true;
 };
+
+export function imageModule(state: DemoState): ImageModuleState {
+  return state.module<ImageModuleState>('images', () => ({ seen: new Map(), closedEarly: [] }));
+}

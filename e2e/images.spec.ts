@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import { imageModule } from '../demo/images';
 import { expect, test, type Demo } from './fixtures';
 
 // The image views on the demo's image lab page: retries against the browser's (controlled) clock, the
-// disk cache across reloads, eviction, hosts that refuse cross-origin reads, the avatar.
+// disk cache across reloads, eviction, hosts that refuse cross-origin reads, the avatar, hosts that stall,
+// pictures too large to decode and views that go away while they load.
 
 interface ViewPlan {
   kind: 'home' | 'natural' | 'avatar';
@@ -13,7 +15,7 @@ interface ViewPlan {
 
 interface LabEvent {
   url: string;
-  phase: 'request' | 'reply' | 'failure';
+  phase: 'request' | 'reply' | 'failure' | 'abort';
   status?: number;
   at: number;
 }
@@ -343,5 +345,103 @@ test.describe('natural aspect and avatar', () => {
     expect(
       await page.evaluate(() => [...document.querySelectorAll('*')].some((e) => getComputedStyle(e).backgroundImage !== 'none')),
     ).toBe(false);
+  });
+});
+
+test.describe('loads that stall, pictures too large, views that go away', () => {
+  const drips = Array.from({ length: 8 }, (_, i) => `/demo-images/poster/drip-${i + 1}.png`);
+  const good = ['/demo-images/poster/good-1.png', '/demo-images/poster/good-2.png'];
+  const aborted = (demo: Demo) => imageModule(demo.server.state).closedEarly;
+
+  test('eight posters whose host drips one byte every 200 ms do not keep two good posters of that host from showing within 2 s', async ({
+    page,
+    demo,
+  }) => {
+    demo.scenario({ extra: { imageDrip: drips } });
+    // the dripping posters come first, so they are asked for first
+    await openLab(
+      page,
+      demo,
+      [...drips, ...good].map((p) => ({ kind: 'home', url: demo.url + p.slice(1) })),
+    );
+    await expect(view(page, 8)).toHaveAttribute('data-image', 'loaded');
+    await expect(view(page, 9)).toHaveAttribute('data-image', 'loaded');
+    const startedAt = await page.evaluate(() => window.__imageLab?.startedAt ?? 0);
+    for (const p of good) {
+      const [reply] = at(await events(page, demo.url + p.slice(1)), 'reply');
+      expect((reply ?? Infinity) - startedAt).toBeLessThan(2000);
+    }
+    for (let i = 0; i < 8; i++) expect(await imageState(page, i)).toBe('loading');
+    // never more than four requests of the host at a time
+    expect(await page.evaluate((h) => window.__imageLab?.queueCounts(h).running, new URL(demo.url).host)).toBeLessThanOrEqual(4);
+  });
+
+  test('stalled loads end 15 s after they started, as failures with their connections closed, and are retried', async ({
+    page,
+    demo,
+  }) => {
+    demo.scenario({ extra: { imageDrip: drips } });
+    await stopClock(page);
+    const urls = drips.map((p) => demo.url + p.slice(1));
+    await openLab(
+      page,
+      demo,
+      urls.map((url) => ({ kind: 'home', url })),
+    );
+    await tickUntil(page, async () => served(demo, drips[0] ?? '') === 1);
+    const states = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid] > [data-image]')].map((e) => e.getAttribute('data-image')),
+      );
+    await page.clock.runFor(14_000);
+    expect(await states()).toEqual(new Array(8).fill('loading'));
+    const failedAt = new Map<number, number>();
+    for (let i = 0; i < 60 && failedAt.size < 8; i++) {
+      await page.clock.runFor(50);
+      const now = await page.evaluate(() => performance.now());
+      (await states()).forEach((s, j) => {
+        if (s === 'failed' && !failedAt.has(j)) failedAt.set(j, now);
+      });
+    }
+    for (const [j, url] of urls.entries()) {
+      const [firstRequest] = at(await events(page, url), 'request');
+      const lasted = (failedAt.get(j) ?? Infinity) - (firstRequest ?? 0);
+      expect(lasted).toBeGreaterThanOrEqual(15_000);
+      expect(lasted).toBeLessThanOrEqual(15_100);
+    }
+    await expect.poll(() => drips.filter((p) => aborted(demo).includes(p))).toEqual(drips);
+    // the retry scheme asks again 2 s later
+    await tickUntil(page, async () => drips.every((p) => served(demo, p) >= 2), 100);
+  });
+
+  test('a 12000 × 12000 picture in a small file is refused before it is decoded: the failure box shows', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const path = '/demo-images/poster/huge.png';
+    demo.scenario({ extra: { imageOversize: [path] } });
+    await openLab(page, demo, [{ kind: 'home', url: demo.url + path.slice(1) }]);
+    await expect(view(page, 0)).toHaveAttribute('data-image', 'failed');
+    await expect(page.getByTestId('view-0').locator('[data-failure] svg')).toBeVisible();
+    expect(await page.evaluate(() => window.__imageLab?.decodes.length)).toBe(0);
+    expect(await page.locator('img').count()).toBe(0);
+    expect(consoleLines.lines).toContain(
+      '[Kavoro Home IMAGE] intento 1/3 url=[URL omitida] error=the picture is too large to show (12000 × 12000)',
+    );
+  });
+
+  test('Back while a poster is still loading closes its view and aborts its request', async ({ page, demo }) => {
+    const path = drips[0] ?? '';
+    demo.scenario({ extra: { imageDrip: [path] } });
+    await openLab(page, demo, [{ kind: 'home', url: demo.url + path.slice(1) }]);
+    await expect.poll(() => served(demo, path)).toBe(1);
+    await expect(view(page, 0)).toHaveAttribute('data-image', 'loading');
+    expect(aborted(demo)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('view-0')).toHaveCount(0);
+    await expect.poll(() => aborted(demo)).toEqual([path]);
+    await expect.poll(async () => at(await events(page, demo.url + path.slice(1)), 'abort').length).toBe(1);
+    expect(served(demo, path)).toBe(1);
   });
 });

@@ -1,13 +1,20 @@
 // A test page for the image views, served only by the demo service (/__demo/image-lab). It draws the views
 // that its "plan" parameter lists and lets end-to-end tests and the benchmark drive and watch them through
-// window.__imageLab.
+// window.__imageLab. Back (Escape) closes the page's views, as leaving a screen does.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KavoroRetryAvatar } from '../components/retry-avatar';
 import { _RetryHomeImage } from '../components/retry-image';
 import { realClock } from '../platform/clock';
 import { afterFrame } from '../platform/frames';
-import { createBrowserImageService, createWorkerDiskCache, fetchPicture } from '../platform/images/browser-images';
+import {
+  createBrowserImageService,
+  createWorkerDiskCache,
+  decodeBlob,
+  fetchPicture,
+  plainLoad,
+} from '../platform/images/browser-images';
+import { isAbort } from '../platform/images/image-errors';
 import { ImageEnvProvider, type ImageEnv } from '../platform/images/image-context';
 import { trackScreenSize } from '../platform/screen-size';
 
@@ -25,17 +32,26 @@ interface LabPlan {
   series?: { kind: ViewPlan['kind']; prefix: string; count: number };
   /** Size of each view's box in pixels. */
   box?: { width: number; height: number };
+  /** Draw nothing until __imageLab.mount() (the benchmark times the mount itself). */
+  deferMount?: boolean;
 }
 
 interface LabEvent {
   url: string;
-  phase: 'request' | 'reply' | 'failure';
+  phase: 'request' | 'reply' | 'failure' | 'abort';
   status?: number;
   at: number;
 }
 
-const t0 = performance.now();
+/** A picture the service decoded (or had the browser load as a plain image), with its pixel size. */
+interface LabDecode {
+  width: number;
+  height: number;
+}
+
+let t0 = performance.now();
 const events: LabEvent[] = [];
+const decodes: LabDecode[] = [];
 
 const disk = createWorkerDiskCache();
 const images = createBrowserImageService({
@@ -47,9 +63,19 @@ const images = createBrowserImageService({
       events.push({ url, phase: 'reply', status: r.status, at: performance.now() });
       return r;
     } catch (e) {
-      events.push({ url, phase: 'failure', at: performance.now() });
+      events.push({ url, phase: isAbort(e) ? 'abort' : 'failure', at: performance.now() });
       throw e;
     }
+  },
+  decode: async (body) => {
+    const d = await decodeBlob(body);
+    decodes.push({ width: d.width, height: d.height });
+    return d;
+  },
+  plainLoad: async (url) => {
+    const d = await plainLoad(url);
+    decodes.push({ width: d.width, height: d.height });
+    return d;
   },
 });
 const env: ImageEnv = { images, clock: realClock, frames: afterFrame };
@@ -72,6 +98,7 @@ function readPlan(): LabPlan {
 
 // The page's state: the views' addresses (tests change them) and a generation that remounts every view.
 let plan = readPlan();
+let mounted = !plan.deferMount;
 let generation = 0;
 let version = 0;
 const listeners = new Set<() => void>();
@@ -100,7 +127,10 @@ function loadedCount(): number {
 
 const lab = {
   events,
-  startedAt: t0,
+  decodes,
+  get startedAt() {
+    return t0;
+  },
   setUrl(i: number, url: string) {
     const v = plan.views[i];
     if (!v) return;
@@ -111,6 +141,15 @@ const lab = {
     generation++;
     notify();
   },
+  /** Draws the planned views now; the task probe counts from here. */
+  mount() {
+    longestTask = 0;
+    if (taskObserver) taskObserver.takeRecords();
+    t0 = performance.now();
+    mounted = true;
+    notify();
+  },
+  queueCounts: (host: string) => images.queue.counts(host),
   evict: (url: string) => images.evict(url),
   evictMemory: (url: string) => images.evictMemory(url),
   diskStats: () => images.diskStats(),
@@ -173,6 +212,7 @@ function Lab() {
     },
     () => version,
   );
+  if (!mounted) return null;
   const box = plan.box ?? { width: 120, height: 180 };
   return (
     <div key={generation} style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
@@ -182,6 +222,14 @@ function Lab() {
     </div>
   );
 }
+
+// Back closes the page's views, as leaving a screen does: whatever they still load is let go.
+window.addEventListener('keydown', (e) => {
+  if (e.key !== 'Escape' && e.key !== 'GoBack') return;
+  e.preventDefault();
+  plan = { ...plan, views: [] };
+  notify();
+});
 
 trackScreenSize(() => {});
 const el = document.getElementById('root');
