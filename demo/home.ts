@@ -3,7 +3,7 @@
 //   homeMode: 'sports'                   the reply asks for the sports layout (default cinematic)
 //   home: '<reply>'                      how every home request is answered (default 'ok'), one of
 //        ok | fail (500) | cut (connection dropped) | hold (never answered) | malformed (not JSON) |
-//        version-2.0 | version-text-2.0 | no-version | list | empty | slow-<ms> (ok after a delay)
+//        version-2.0 | version-text-2.0 | no-version | list | empty | slow-<ms> (ok after a delay) | slow-<ms>:<reply>
 //   homeQueue: ['<reply>', …]            answers for the next requests, in order, before `home` applies
 //   homeRows, homeRowLength              the catalogue's size (20 and 40 make the benchmark's home)
 //   homeLive: <n>                        number of channels (default 8; 0 for none)
@@ -211,10 +211,10 @@ function nextMode(r: DemoRequest, queueKey: string, key: string): string {
 
 /** Answers the shared failure modes; true when the request has been dealt with. */
 async function failureMode(r: DemoRequest, mode: string): Promise<boolean> {
-  const slow = /^slow-(\d+)$/.exec(mode);
+  const slow = /^slow-(\d+)(?::(.+))?$/.exec(mode);
   if (slow) {
     await sleep(Number(slow[1]));
-    return false;
+    return slow[2] === undefined ? false : failureMode(r, slow[2]);
   }
   switch (mode) {
     case 'hold':
@@ -233,9 +233,15 @@ async function failureMode(r: DemoRequest, mode: string): Promise<boolean> {
   }
 }
 
+/** The reply a delayed mode ends with ('slow-500:empty' is an empty reply after 500 ms). */
+function afterDelay(mode: string): string {
+  return /^slow-\d+(?::(.+))?$/.exec(mode)?.[1] ?? (mode.startsWith('slow-') ? 'ok' : mode);
+}
+
 async function answerHome(r: DemoRequest): Promise<void> {
-  const mode = nextMode(r, 'homeQueue', 'home');
-  if (await failureMode(r, mode)) return;
+  const raw = nextMode(r, 'homeQueue', 'home');
+  if (await failureMode(r, raw)) return;
+  const mode = afterDelay(raw);
   const reply = homeReply(r);
   switch (mode) {
     case 'version-2.0':
@@ -262,8 +268,9 @@ async function answerHome(r: DemoRequest): Promise<void> {
 }
 
 async function answerDetails(r: DemoRequest): Promise<void> {
-  const mode = nextMode(r, 'homeDetailQueue', 'homeDetail');
-  if (await failureMode(r, mode)) return;
+  const raw = nextMode(r, 'homeDetailQueue', 'homeDetail');
+  if (await failureMode(r, raw)) return;
+  const mode = afterDelay(raw);
   const q = r.url.searchParams;
   const title = findTitle(r, q.get('id') ?? '');
   if (!title || mode === 'not-ok' || title.type !== q.get('type')) {
