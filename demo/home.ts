@@ -16,6 +16,7 @@
 import type { DemoHandler, DemoRequest } from './http-util';
 import { json, send, sleep } from './http-util';
 import { checkCaller } from './account';
+import { demoScreensaverList } from './screensaver';
 
 const NAMES = [
   'la ciudad dormida',
@@ -188,7 +189,7 @@ export function homeReply(r: DemoRequest): Item {
     hero,
     live,
     rows,
-    screensaver: hero,
+    screensaver: demoScreensaverList(r),
   };
 }
 

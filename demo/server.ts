@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account';
+import { adultRoutes } from './adult';
 import { browseRoutes } from './browse';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
@@ -9,6 +10,7 @@ import { imageRoutes } from './images';
 import { liveRoutes } from './live';
 import { ensureDemoMedia, mediaRoutes } from './media';
 import { qrRoutes } from './qr';
+import { screensaverRoutes } from './screensaver';
 import { settingsRoutes } from './settings';
 import { titleRoutes } from './title';
 import { updateRoutes } from './update';
@@ -20,6 +22,8 @@ const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 /** Route modules, asked in order. */
 const handlers: DemoHandler[] = [
   controlRoutes,
+  adultRoutes,
+  screensaverRoutes,
   homeRoutes,
   accountRoutes,
   qrRoutes,
