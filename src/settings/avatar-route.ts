@@ -1,11 +1,12 @@
 import type { AppEnv } from '../app/app-env';
-import { PlaceholderScreen } from '../app/placeholder-view';
-import type { Route } from '../platform/routes';
+import { showDialog } from '../components/dialog-route';
+import { defineScreen, type Route } from '../platform/routes';
+import { _AvatarScreenState } from './avatar-screen';
+import { AvatarView } from './avatar-view';
 
+export const AvatarScreen = defineScreen(_AvatarScreenState, AvatarView);
+
+/** The avatar chooser as a new page route; it closes with true. */
 export function createAvatarScreen(env: AppEnv) {
-  return (route: Route<unknown>) => {
-    void env;
-    void route;
-    return PlaceholderScreen('Avatar');
-  };
+  return (route: Route<unknown>) => AvatarScreen(env, route, { dialog: (spec) => showDialog(env, spec) });
 }

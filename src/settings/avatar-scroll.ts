@@ -1,0 +1,54 @@
+// Where the avatar chooser scrolls after a key: pure functions over a list's extent and viewport.
+
+/** The scroll state of one list: its offset, how far it can scroll, and the visible length. */
+export interface ScrollExtent {
+  maxExtent: number;
+  viewport: number;
+}
+
+/** A row's horizontal target after Left or Right, with the row's new cursor and its n avatars. */
+export function horizontalTarget(dir: 'left' | 'right', cursor: number, n: number, e: ScrollExtent): number {
+  if (n <= 0) return 0;
+  const itemWidth = (e.maxExtent + e.viewport) / n;
+  const target = cursor * itemWidth - 0.4 * e.viewport;
+  if (dir === 'left') return target > 0 ? Math.min(target, e.maxExtent) : 0;
+  return target < e.maxExtent ? Math.max(0, target) : e.maxExtent;
+}
+
+/** The row list's vertical target after Up or Down, with the new current row of `rows`. */
+export function verticalTarget(dir: 'up' | 'down', currentRow: number, rows: number, e: ScrollExtent): number {
+  if (rows <= 0) return 0;
+  const rowHeight = (e.maxExtent + e.viewport) / rows;
+  const target = currentRow * rowHeight - 0.225 * e.viewport;
+  if (dir === 'up') return target > 0 ? Math.min(target, e.maxExtent) : 0;
+  return target < e.maxExtent ? Math.max(0, target) : e.maxExtent;
+}
+
+/** `_afterAvatar`: the current avatar's folder (up to its last "/") with the chosen file. */
+export function newAvatarAddress(currentAvatarUrl: string, selectedFile: string): string {
+  const slash = currentAvatarUrl.lastIndexOf('/');
+  return slash < 0 ? selectedFile : currentAvatarUrl.slice(0, slash + 1) + selectedFile;
+}
+
+/** Ease-out (decelerating) over t in [0, 1]. */
+export function easeOut(t: number): number {
+  const c = Math.min(1, Math.max(0, t));
+  return 1 - (1 - c) * (1 - c) * (1 - c);
+}
+
+/** Sizes of the chooser in pixels for a screen of W × H, as the layout draws them. */
+export function avatarLayout(width: number, height: number) {
+  const tile = 0.98 * 0.26 * height;
+  const margin = 0.57 * 0.98 * 0.02 * height;
+  return {
+    itemWidth: tile + 2 * margin,
+    rowViewport: width - 0.045 * width - 0.01 * width,
+    rowHeight: 0.375 * height,
+    listViewport: height - 0.18 * height,
+  };
+}
+
+/** The extent of a list of `count` items of `item` pixels in a viewport. */
+export function extentOf(count: number, item: number, viewport: number): ScrollExtent {
+  return { maxExtent: Math.max(0, count * item - viewport), viewport };
+}
