@@ -55,19 +55,25 @@ describe('VideoSurface', () => {
     },
   );
 
-  it('puts a progressive address straight into the element and is initialised on its metadata', async () => {
-    const { s, video, loadHls, metadata } = surface();
-    const seen: boolean[] = [];
-    s.subscribe(() => seen.push(s.value.initialized));
-    const init = s.initialize('http://demo/media/clip.mp4');
-    await flush();
-    expect(video.getAttribute('src')).toBe('http://demo/media/clip.mp4');
-    metadata();
-    await init;
-    expect(s.value.initialized).toBe(true);
-    expect(seen).toContain(true);
-    expect(loadHls).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['http://demo/media/clip.mp4', false],
+    ['http://demo/media/clip.MP4?token=1', true],
+  ])(
+    'puts the progressive address %s straight into the element (HLS hint %s) and is initialised on its metadata',
+    async (url, hint) => {
+      const { s, video, loadHls, metadata } = surface();
+      const seen: boolean[] = [];
+      s.subscribe(() => seen.push(s.value.initialized));
+      const init = s.initialize(url, { hls: hint });
+      await flush();
+      expect(video.getAttribute('src')).toBe(url);
+      metadata();
+      await init;
+      expect(s.value.initialized).toBe(true);
+      expect(seen).toContain(true);
+      expect(loadHls).not.toHaveBeenCalled();
+    },
+  );
 
   it('plays an HLS address through hls.js where Media Source is there, by hint or by path', async () => {
     for (const [url, hint] of [

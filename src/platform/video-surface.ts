@@ -26,7 +26,7 @@ export interface VideoSurfaceOptions {
 }
 
 export interface InitializeOptions {
-  /** The address is an HLS playlist even when its path does not say so. */
+  /** The address is an HLS playlist even when its path does not say so (a path naming a file wins). */
   hls?: boolean;
 }
 
@@ -53,12 +53,18 @@ export function isPlayableAddress(url: string): boolean {
   }
 }
 
-function looksLikeHls(url: string): boolean {
+const PROGRESSIVE = /\.(mp4|m4v|mov|webm|mkv|ogv)$/;
+
+/** HLS by its path, or by the caller's hint unless the path names a progressive file. */
+function isHls(url: string, hint: boolean): boolean {
+  let path: string;
   try {
-    return new URL(url).pathname.toLowerCase().endsWith('.m3u8');
+    path = new URL(url).pathname.toLowerCase();
   } catch {
-    return false;
+    return hint;
   }
+  if (path.endsWith('.m3u8')) return true;
+  return hint && !PROGRESSIVE.test(path);
 }
 
 function defaultHasMediaSource(): boolean {
@@ -107,7 +113,7 @@ export class VideoSurface extends ViewState {
   initialize(url: string, options: InitializeOptions = {}): Promise<void> {
     if (this.disposed) return Promise.reject(new Error('The video was released'));
     if (this.initializing) return this.initializing;
-    this.initializing = this.load(url, options.hls === true || looksLikeHls(url));
+    this.initializing = this.load(url, isHls(url, options.hls === true));
     return this.initializing;
   }
 
