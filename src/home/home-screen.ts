@@ -49,6 +49,8 @@ import {
   handleHomeLayerKey,
 } from './home-keys';
 import { scrollLiveRow } from './live-row';
+import type { KavoroScreensaver } from './screensaver';
+import { attachScreensaver } from './screensaver-hook';
 
 export const REFRESH_MS = 120_000;
 export const ROTATION_MS = 8_000;
@@ -112,8 +114,14 @@ export class _KavoroHomeState extends ScreenState {
   homeMode: 'sports' | 'cinematic' = 'cinematic';
   refreshTimer: Cancel | null = null;
   refreshBusy = false;
-  saverVisible = false;
-  appInBackground = false;
+  /** The idle timer and the screensaver (their own view-state). */
+  readonly saver: KavoroScreensaver;
+  get saverVisible(): boolean {
+    return this.saver.saverVisible;
+  }
+  get appInBackground(): boolean {
+    return this.saver.appInBackground;
+  }
 
   previewTimer: Cancel | null = null;
   previewRow: number | null = null;
@@ -161,6 +169,7 @@ export class _KavoroHomeState extends ScreenState {
     this.helper = env.session;
     this.clock = ownedClock(env.clock, this);
     this.decode = options.decode ?? decodeLossless;
+    this.saver = attachScreensaver(this);
   }
 
   override mount(): void {
@@ -171,6 +180,7 @@ export class _KavoroHomeState extends ScreenState {
       if (this.mounted && this._isCurrent()) void this._refreshHomeSilently();
     }, REFRESH_MS);
     this.route.focus.request(this.homeFocus);
+    this.saver.start();
   }
 
   override dispose(): void {
@@ -184,6 +194,7 @@ export class _KavoroHomeState extends ScreenState {
     ])
       cancel?.();
     this.saverFocus.dispose();
+    this.saver.dispose();
     this.previewTimer?.();
     this.previewGeneration++;
     this.homeFocus.dispose();
@@ -641,6 +652,8 @@ export class _KavoroHomeState extends ScreenState {
   // ---- keys and moves -------------------------------------------------------------------------------
 
   override handleKey(ev: KeyEvent): boolean {
+    // the screensaver takes every key while it shows, and the rest of the press that ended it
+    if (this.saver._handleScreensaverKey(ev)) return true;
     return handleHomeLayerKey(this, ev);
   }
 
@@ -720,6 +733,8 @@ export class _KavoroHomeState extends ScreenState {
 
   /** A pointer went down on the screen. */
   onPointerDown(): void {
+    // a touch is activity for the idle count too (a tap on the screensaver itself never gets here)
+    if (this.saver.pointerDown()) return;
     this.helper.isTouchScreen = true;
     this._dismissEventsHint();
   }
