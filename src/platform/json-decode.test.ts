@@ -3,22 +3,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormatError } from './errors';
 import { JsonDecoder, type DecodeWorker } from './json-decode';
 import { setConsoleLogging } from './log';
-import { answerDecode, Assembler, splitValue, type DecodeAnswer, type DecodeRequest, type Op } from './json-transfer';
+import { Assembler, decodeReceiver, splitValue, type DecodeAnswer, type DecodeRequest, type Op } from './json-transfer';
 
 /** A worker in this thread: each message crosses through structuredClone, as it would between threads. */
 class InThreadWorker implements DecodeWorker {
   onmessage: ((e: MessageEvent<DecodeAnswer>) => void) | null = null;
   onerror: ((e: Event) => void) | null = null;
   received = 0;
+  private readonly receive = decodeReceiver((a) => {
+    const copy = structuredClone(a);
+    setTimeout(() => this.onmessage?.({ data: copy } as MessageEvent<DecodeAnswer>), 0);
+  });
   postMessage(message: DecodeRequest): void {
     this.received++;
     const req = structuredClone(message);
-    setTimeout(() =>
-      answerDecode(req, (a) => {
-        const copy = structuredClone(a);
-        setTimeout(() => this.onmessage?.({ data: copy } as MessageEvent<DecodeAnswer>), 0);
-      }),
-    );
+    setTimeout(() => this.receive(req));
   }
 }
 
@@ -37,7 +36,8 @@ describe('decodeJson', () => {
   const threshold = 1000; // catalogue is far above it, so it crosses the worker
   const paths = [
     ['main thread', () => new JsonDecoder(null, threshold)],
-    ['worker', () => new JsonDecoder(() => new InThreadWorker(), threshold)],
+    // slices that cut through tokens, as a large text is sent
+    ['worker', () => new JsonDecoder(() => new InThreadWorker(), threshold, 997)],
     ['worker that fails to load', () => new JsonDecoder(() => new FailingWorker(), threshold)],
   ] as const;
 
@@ -83,6 +83,12 @@ describe('decodeJson', () => {
     expect(worker.received).toBe(0);
     await Promise.all([d.decode(catalogue), d.decode(catalogue, { lossless: true })]);
     expect([made, worker.received]).toEqual([1, 2]);
+  });
+
+  it('keeps two texts apart while their slices interleave', async () => {
+    const d = new JsonDecoder(() => new InThreadWorker(), 10, 7);
+    const texts = ['{"a":[1,2,3],"b":"first text"}', '{"c":{"d":"second, longer text"}}'];
+    expect(await Promise.all(texts.map((t) => d.decode(t)))).toEqual(texts.map((t) => JSON.parse(t) as unknown));
   });
 
   it('decodes a scalar top-level value, lossless or not', async () => {

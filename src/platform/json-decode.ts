@@ -6,6 +6,8 @@ import { log } from './log';
 
 /** Bodies above this many characters are decoded in the worker. */
 export const WORKER_THRESHOLD = 256 * 1024;
+/** Characters per message to the worker: copying one slice takes a few milliseconds on a slow television. */
+export const SLICE_CHARS = 512 * 1024;
 
 export interface DecodeOptions {
   /** Keep numbers exactly as written (2 vs 2.0, ids beyond 2^53) as `LosslessNumber`s. */
@@ -26,6 +28,9 @@ function decodeHere(text: string, lossless: boolean): unknown {
   }
 }
 
+// A macrotask boundary: lets input events in between two slices.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 interface Pending {
   text: string;
   lossless: boolean;
@@ -44,6 +49,7 @@ export class JsonDecoder {
   constructor(
     private readonly makeWorker: (() => DecodeWorker) | null,
     private readonly threshold = WORKER_THRESHOLD,
+    private readonly sliceChars = SLICE_CHARS,
   ) {}
 
   decode(text: string, options: DecodeOptions = {}): Promise<unknown> {
@@ -59,8 +65,19 @@ export class JsonDecoder {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { text, lossless, assembler: new Assembler(lossless), resolve, reject });
-      worker.postMessage({ id, text, lossless });
+      void this.send(worker, id, text, lossless);
     });
+  }
+
+  /** One slice per task, so that key presses are handled between two copies. */
+  private async send(worker: DecodeWorker, id: number, text: string, lossless: boolean): Promise<void> {
+    for (let at = 0; ; at += this.sliceChars) {
+      if (this.worker !== worker || !this.pending.has(id)) return; // the worker failed: the main thread took over
+      const more = at + this.sliceChars < text.length;
+      worker.postMessage({ id, text: text.slice(at, at + this.sliceChars), lossless, more });
+      if (!more) return;
+      await nextTask();
+    }
   }
 
   private workerOrNull(): DecodeWorker | null {

@@ -155,11 +155,30 @@ export interface DecodeRequest {
   id: number;
   text: string;
   lossless: boolean;
+  /** A slice of the text with more to follow: copying a large text in one message holds the page too long. */
+  more?: boolean;
 }
 export type DecodeAnswer = { id: number; ops: Op[] } | { id: number; done: true } | { id: number; error: string };
 
-/** The worker's whole job, kept here so that tests can run it without a thread. */
-export function answerDecode(req: DecodeRequest, post: (answer: DecodeAnswer) => void): void {
+/**
+ * The worker's whole job, kept here so that tests can run it without a thread: gathers the slices of each
+ * text, and when the last one is in, decodes it and answers in batches.
+ */
+export function decodeReceiver(post: (answer: DecodeAnswer) => void): (req: DecodeRequest) => void {
+  const slices = new Map<number, string[]>();
+  return (req) => {
+    const parts = slices.get(req.id) ?? [];
+    parts.push(req.text);
+    if (req.more) {
+      slices.set(req.id, parts);
+      return;
+    }
+    slices.delete(req.id);
+    answerDecode({ ...req, text: parts.join('') }, post);
+  };
+}
+
+function answerDecode(req: DecodeRequest, post: (answer: DecodeAnswer) => void): void {
   let value: unknown;
   try {
     value = readJson(req.text, req.lossless, true);
