@@ -12,6 +12,7 @@ import { HomeRow, SectionTitle } from './home-row-view';
 import { HomeDrawer } from './drawer-view';
 import { ExitConfirm } from './exit-confirm-view';
 import { LiveRow } from './live-row-view';
+import { ScreensaverLayer } from './screensaver-view';
 import type { _KavoroHomeState } from './home-screen';
 import './home.css';
 
@@ -187,6 +188,7 @@ export function HomeView({ state }: { state: _KavoroHomeState }) {
       <BillboardLayers hero={state.hero} />
       <ContentLayer state={state} />
       <HomeDrawer home={state} />
+      <ScreensaverLayer saver={state.saver} />
       <ExitConfirm home={state} />
     </div>
   );
