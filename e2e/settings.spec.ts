@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, focusedLabel, press, seedCredentials, test, type Demo } from './fixtures';
+
+/** Signs in from saved credentials and opens settings from the home drawer, by keys. */
+export async function openSettings(page: Page, demo: Demo): Promise<void> {
+  await seedCredentials(page, demo, 'demo', 'kavoro123');
+  await page.goto(demo.url);
+  await expect(page.locator('[data-route="/home"][data-top="true"]')).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+  await press(page, 'Escape');
+  await expect.poll(() => focusedLabel(page)).toBe('drawer-dpad');
+  // The entries clamp: to the last (Exit), then one up is Settings.
+  await press(page, 'ArrowDown', 12);
+  await press(page, 'ArrowUp');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('accountButtonFocusNode');
+}
+
+export const settingsRequests = (demo: Demo, path: string) => demo.requests().filter((r) => r.path.endsWith(path));
+const menuEntry = (page: Page, key: string) => page.locator(`[data-testid="settings-menu-entry"][data-key="${key}"]`);
+
+test.describe('settings main view', () => {
+  test('shows the account, the entries and the version with Edit account focused, asking the service nothing', async ({
+    page,
+    demo,
+  }) => {
+    await openSettings(page, demo);
+    const service = () => demo.requests().filter((r) => r.path.startsWith('/kavoro/')).length;
+    const before = service();
+    await expect(page.getByTestId('settings-username')).toHaveText('demo');
+    await expect(page.getByTestId('settings-avatar').locator('img')).toBeVisible();
+    await expect(page.getByTestId('settings-menu-entry')).toHaveText(['Check for updates', 'Video player', 'Adults', 'System']);
+    await expect(page.getByTestId('settings-version')).toHaveText('Version: 0.12');
+    await expect(page.getByTestId('settings-change-avatar')).toHaveCount(0);
+    // Up: the avatar and its Change avatar button
+    await press(page, 'ArrowUp');
+    await expect.poll(() => focusedLabel(page)).toBe('avatarButtonFocusNode');
+    await expect(page.getByTestId('settings-change-avatar')).toHaveText('Change avatar');
+    await press(page, 'ArrowDown', 2);
+    await expect.poll(() => focusedLabel(page)).toBe('listViewFocusNode');
+    await expect(menuEntry(page, 'Buscar Actualizacion')).toHaveAttribute('data-highlighted', 'true');
+    // clamping at the last entry
+    await press(page, 'ArrowDown', 6);
+    await expect(menuEntry(page, 'Sistema')).toHaveAttribute('data-highlighted', 'true');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('settings-options-heading')).toHaveText('System options');
+    await expect.poll(() => focusedLabel(page)).toBe('selectionFocusNode');
+    // Back keeps the entry
+    await press(page, 'Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('listViewFocusNode');
+    await expect(menuEntry(page, 'Sistema')).toHaveAttribute('data-highlighted', 'true');
+    await press(page, 'ArrowUp', 3);
+    await press(page, 'ArrowUp');
+    await expect.poll(() => focusedLabel(page)).toBe('accountButtonFocusNode');
+    expect(service()).toBe(before);
+    // Back from the main view: home again, with the focus
+    await press(page, 'Escape');
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+    await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+  });
+
+  test('a tap on the avatar only shows Change avatar', async ({ page, demo }) => {
+    await openSettings(page, demo);
+    await page.getByTestId('settings-avatar').click();
+    await expect(page.getByTestId('settings-change-avatar')).toBeVisible();
+    await expect(page.getByTestId('avatar-screen')).toHaveCount(0);
+  });
+});
+
+test.describe('video options', () => {
+  test('each row is stored as JSON under its key, read back after a restart and carried by playback', async ({ page, demo }) => {
+    await openSettings(page, demo);
+    await press(page, 'ArrowDown', 2);
+    await press(page, 'Enter');
+    await expect(page.getByTestId('settings-options-heading')).toHaveText('Video options');
+    await expect(page.getByTestId('settings-option-row')).toHaveText([
+      'Subtitles',
+      'Stretch 4:3 video to 16:9',
+      'Enable next episode',
+      'Autoplay trailer',
+    ]);
+    const values = () =>
+      page.getByTestId('settings-option-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-value')));
+    await expect.poll(values).toEqual(['true', 'true', 'false', 'true']);
+    for (let i = 0; i < 4; i++) {
+      await press(page, 'Enter');
+      if (i < 3) await press(page, 'ArrowDown');
+    }
+    await expect.poll(values).toEqual(['false', 'false', 'true', 'false']);
+    const stored = await page.evaluate(() =>
+      ['subopt', 'forzarvideo', 'nextvideo', 'autotrailer'].map((k) => localStorage.getItem(`kavoro.${k}`)),
+    );
+    expect(stored).toEqual(['false', 'false', 'true', 'false']);
+    await page.reload();
+    await expect(page.locator('[data-route="/home"][data-top="true"]')).toBeVisible();
+    await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+    await press(page, 'Escape');
+    await press(page, 'ArrowDown', 12);
+    await press(page, 'ArrowUp');
+    await press(page, 'Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('accountButtonFocusNode');
+    await press(page, 'ArrowDown', 2);
+    await press(page, 'Enter');
+    await expect.poll(values).toEqual(['false', 'false', 'true', 'false']);
+  });
+});
