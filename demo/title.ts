@@ -30,7 +30,7 @@ export function titleDetails(id: string, origin: string): DemoTitleDetails {
   const s = seed(id);
   const safe = id.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64) || 'x';
   const hasTrailer = id === '501' || s % 3 === 0;
-  const hasArt = id === '501' || s % 2 === 0;
+  const hasArt = id !== '501' && s % 2 === 0;
   return {
     sinopsis: id === '501' ? SYNOPSES[0]! : SYNOPSES[s % SYNOPSES.length]!,
     genero: id === '501' ? GENRES[0]! : GENRES[s % GENRES.length]!,
