@@ -104,7 +104,8 @@ export class Navigator {
     return this.stack.length;
   }
 
-  isCurrent(route: Route<never> | Route<unknown>): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any route, whatever it settles with
+  isCurrent(route: Route<any>): boolean {
     return this.top === route;
   }
 
@@ -133,7 +134,7 @@ export class Navigator {
   }
 
   /** Pops `route` (the top route when not given) with a result. */
-  pop(route?: Route<never> | Route<unknown>, result?: unknown): boolean {
+  pop<T>(route?: Route<T>, result?: T): boolean {
     const target = route ?? this.top;
     if (!target || this.top !== target || this.stack.length <= 1) return false;
     this.stack.pop();
