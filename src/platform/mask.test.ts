@@ -13,6 +13,10 @@ describe('masking of secrets outside query parameters', () => {
       '{"args":"{\\"password\\":\\"[oculto]\\",\\"user\\":\\"demo\\"}"}',
     ],
     ['{"a":"{\\"password\\":\\"k\\\\\\"v\\\\\\\\\\"}"}', '{"a":"{\\"password\\":\\"[oculto]\\"}"}'],
+    ['{"password":12345}', '{"password":"[oculto]"}'],
+    // a line clipped inside the value
+    ['args {"user":"demo","password":"kavoro12', 'args {"user":"demo","password":"[oculto]"'],
+    ['{"a":"{\\"password\\":\\"kavoro12', '{"a":"{\\"password\\":\\"[oculto]\\"'],
     ['invoke password: kavoro123 done', 'invoke password: [oculto] done'],
     ['PASSWORD:kavoro123, next', 'PASSWORD:[oculto], next'],
     ["password: 'kav oro'", 'password: [oculto]'],

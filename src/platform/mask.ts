@@ -5,10 +5,11 @@ const ADDRESS = /(https?:\/\/)[^\s]+/gi;
 
 // The playback hand-off sends the password to the native host in JSON, and that JSON may itself travel
 // inside a JSON text (escaped once), so both spellings are masked, whatever escapes the value holds.
-const JSON_PASSWORD = /("password"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
-const ESCAPED_JSON_PASSWORD = /(\\"password\\"\s*:\s*)\\"(?:\\\\(?:\\\\|\\"|\\[^"\\]|[^\\"])|\\[^"\\]|[^\\"])*\\"/gi;
+// A text cut short (a clipped log line) loses the rest of its value too.
+const JSON_PASSWORD = /("password"\s*:\s*)(?:"(?:[^"\\]|\\.)*"?|[^\s,}\]"]+)/gi;
+const ESCAPED_JSON_PASSWORD = /(\\"password\\"\s*:\s*)\\"(?:\\\\(?:\\\\|\\"|\\[^"\\]|[^\\"])|\\[^"\\]|[^\\"])*(?:\\")?/gi;
 // "password: value" as diagnostics write it; a quoted value is masked whole.
-const LABELLED_PASSWORD = /(password\s*:\s*)(?:"(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&"'}]+)/gi;
+const LABELLED_PASSWORD = /(password\s*:\s*)(?:"(?:[^"\\]|\\.)*"?|'[^']*'?|[^\s,;&"'}]+)/gi;
 // An HTTP Basic credential, in a header dump or in JSON.
 const BASIC_CREDENTIAL = /(authorization\\?"?\s*[:=]\s*\\?"?\s*basic\s+)[A-Za-z0-9+/=._~-]+/gi;
 // The device key ("Kavoro_" and its digits), wherever it stands.
