@@ -49,7 +49,11 @@ function protectedPassword(page: Page): Promise<string> {
 }
 
 test.describe('start-up over damaged storage', () => {
-  test('a fresh start whose writes hit the quota signs in, with one device key for the session', async ({ page, demo }) => {
+  test('a fresh start whose writes hit the quota signs in, with one device key for the session', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
     await page.addInitScript(() => {
       Storage.prototype.setItem = function () {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -63,6 +67,9 @@ test.describe('start-up over damaged storage', () => {
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toMatch(/^Kavoro_[0-9a-f]{26}$/);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // said once in the log, and the key itself never reaches it
+    expect(consoleLines.lines.filter((l) => l.startsWith('Preferences kept in memory'))).toHaveLength(1);
+    expect(consoleLines.lines.filter((l) => l.includes(keys[0]!))).toEqual([]);
   });
 
   test('a localStorage getter that throws gives the sign-in screen', async ({ page, demo }) => {
