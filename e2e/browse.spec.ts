@@ -28,7 +28,7 @@ test.describe('browsing page', () => {
     // backdrops by the rule: ".jpg" under /backdrop/, "[320x180].jpg" under /backdrop/custom_thumbs/, none: the poster
     await expect(page.locator('[data-card="m1001"] [data-picture]')).toHaveAttribute(
       'data-picture',
-      `http://${host}/backdrop/m1m1001.jpg`.replace('m1m1', 'm1'),
+      `http://${host}/backdrop/m1001.jpg`,
     );
     await expect(page.locator('[data-card="m1002"] [data-picture]')).toHaveAttribute(
       'data-picture',
