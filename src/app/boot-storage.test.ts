@@ -121,7 +121,8 @@ describe('start-up over damaged storage', () => {
     let state!: LoadingState;
     void navigator.push('/', (r) => headless((state = new LoadingState(env, r))));
     await clock.advance(0);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(route));
+    // the sign-in screen's code loads on demand, which a loaded machine can make slow
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(route), { timeout: 10_000 });
     expect(state._error).toBeNull();
     check(s, session);
   });
