@@ -52,24 +52,33 @@ function AdultPinDialogView({ state }: { state: AdultPinDialogState }) {
         }}
       >
         <div style={{ fontSize: H(0.034), fontWeight: 700 }}>{l.adultsPin}</div>
-        <input
-          ref={state.fieldFocus.ref}
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          value={state.text}
-          data-selected={state.focus === 'field' ? 'true' : undefined}
-          onChange={(e) => state.setText(e.currentTarget.value)}
-          style={{
-            fontSize: H(0.032),
-            padding: `${H(0.01)} ${W(0.008)}`,
-            borderRadius: H(0.01),
-            border: `2px solid ${state.focus === 'field' ? LILAC : 'rgba(255,255,255,0.3)'}`,
-            background: 'rgba(0,0,0,0.3)',
-            color: '#fff',
-            outline: 'none',
+        {/* A form around the field keeps the browser from warning about a password field outside one; it never submits itself. */}
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            state.accept();
           }}
-        />
+          style={{ display: 'contents' }}
+        >
+          <input
+            ref={state.fieldFocus.ref}
+            type="password"
+            inputMode="numeric"
+            autoComplete="off"
+            value={state.text}
+            data-selected={state.focus === 'field' ? 'true' : undefined}
+            onChange={(e) => state.setText(e.currentTarget.value)}
+            style={{
+              fontSize: H(0.032),
+              padding: `${H(0.01)} ${W(0.008)}`,
+              borderRadius: H(0.01),
+              border: `2px solid ${state.focus === 'field' ? LILAC : 'rgba(255,255,255,0.3)'}`,
+              background: 'rgba(0,0,0,0.3)',
+              color: '#fff',
+              outline: 'none',
+            }}
+          />
+        </form>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: W(0.012) }}>
           <button
             ref={state.cancelFocus.ref}
