@@ -70,7 +70,10 @@ export function DialogView({ state }: { state: DialogState }) {
             {resolveText(spec.title, l)}
           </div>
           {field ? (
-            <div style={{ marginTop: H(0.02), width: W(0.3), display: 'flex', alignItems: 'center', gap: W(0.006) }}>
+            <form
+              onSubmit={(e) => e.preventDefault()}
+              style={{ marginTop: H(0.02), width: W(0.3), display: 'flex', alignItems: 'center', gap: W(0.006) }}
+            >
               <svg viewBox="0 0 24 24" width={fs(0.03)} height={fs(0.03)} aria-hidden="true">
                 <path
                   fill="#555"
@@ -98,7 +101,7 @@ export function DialogView({ state }: { state: DialogState }) {
                   background: 'transparent',
                 }}
               />
-            </div>
+            </form>
           ) : spec.message ? (
             <div
               data-testid="dialog-message"

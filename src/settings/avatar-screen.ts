@@ -177,7 +177,7 @@ export class _AvatarScreenState extends ScreenState {
     }
     this.categoriasElements = rows;
     this.currentRow = 0;
-    this.selectedFile = rows[0]?.avatars[0]?.filename ?? '';
+    this._select(rows[0]?.avatars[0]?.filename ?? '', rows[0] ?? null);
     this.isLoading = false;
     log('Finish loading Avatars..');
     this._rebuild();
@@ -255,7 +255,7 @@ export class _AvatarScreenState extends ScreenState {
     if (current) {
       if (current === row) current.cursor = cursor;
       const a = current.avatars[current.cursor];
-      if (a) this.selectedFile = a.filename;
+      if (a) this._select(a.filename, current);
     }
     // Only the rows whose disc may have moved redraw.
     row.notify();
@@ -300,6 +300,15 @@ export class _AvatarScreenState extends ScreenState {
     cancel = this.env.frames(step);
   }
 
+  // The row that shows the white disc, so that it redraws when the disc leaves it.
+  private _discRow: CategoriaAvatar | null = null;
+
+  private _select(file: string, row: CategoriaAvatar | null): void {
+    this.selectedFile = file;
+    if (this._discRow && this._discRow !== row) this._discRow.notify();
+    this._discRow = row;
+  }
+
   selectNewAvatar(): void {
     this.isChanging = true;
     this.currentFocus = this.changeButtonYesFocusNode;
@@ -338,9 +347,8 @@ export class _AvatarScreenState extends ScreenState {
 
   readonly onTapAvatar = (file: string): void => {
     this.helper.isTouchScreen = true;
-    this.selectedFile = file;
+    this._select(file, this.categoriasElements.find((r) => r.avatars.some((a) => a.filename === file)) ?? null);
     this.selectNewAvatar();
-    for (const r of this.categoriasElements) r.notify();
     this._rebuild();
   };
 
