@@ -63,7 +63,8 @@ describe('boot screen', () => {
     void b.prefs.setString('username', '   ');
     await b.secrets.write('password', 'pw');
     await b.clock.advance(0);
-    await vi.waitFor(() => expect(b.navigator.top?.name).toBe('login'));
+    // The sign-in code loads on demand: a cold import can take a while on a busy machine.
+    await vi.waitFor(() => expect(b.navigator.top?.name).toBe('login'), { timeout: 10_000 });
     // no account or catalogue request; the sign-in screen's own QR code is the only call
     expect(b.http.requests.filter((r) => !r.url.endsWith('/api/qrlogin.php'))).toHaveLength(0);
     expect(b.prefs.getString('unique_key')).toMatch(/^Kavoro_[0-9a-f]{26}$/);
