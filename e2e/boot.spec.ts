@@ -24,8 +24,11 @@ test.describe('boot road', () => {
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
     expect(await statuses()).toEqual(['Connecting to Kavoro…', 'Validating your account…', 'Loading your catalog…']);
     await expect(page.locator('[data-route="/"]')).toHaveCount(0);
-    const calls = demo.requests().filter((r) => r.path.startsWith('/kavoro/'));
+    const all = demo.requests().filter((r) => r.path.startsWith('/kavoro/'));
+    // the boot road's two requests; what follows is the home screen's own catalogue (version 2)
+    const calls = all.slice(0, 2);
     expect(calls.map((r) => r.path)).toEqual(['/kavoro/opcio_kavoro.php', '/kavoro/home.php']);
+    for (const r of all.slice(2)) expect([r.path, r.query.startsWith('v=2&')]).toEqual(['/kavoro/home.php', true]);
     expect(calls[1]?.query.startsWith('&resolution=258x337&bres=1&user=demo&password=kavoro123&k=Kavoro_')).toBe(true);
     for (const c of calls) expect(c.authorization).toBe('Basic ' + Buffer.from('demo:kavoro123').toString('base64'));
     // the password moved out of the clear-text preference

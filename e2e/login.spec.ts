@@ -122,7 +122,11 @@ test.describe('sign-in screen', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
 
-    const calls = demo.requests().filter((r) => r.path.startsWith('/kavoro/'));
+    // the sign-in's account request and the boot catalogue; the home screen's own request follows them
+    const calls = demo
+      .requests()
+      .filter((r) => r.path.startsWith('/kavoro/'))
+      .slice(0, 2);
     expect(calls.map((r) => r.path)).toEqual(['/kavoro/opcio_kavoro.php', '/kavoro/home.php']);
     expect(calls[0]?.query).toMatch(/^&user=demo&password=kavoro123&k=Kavoro_[0-9a-f]{26}&userid=&roku=1&vu=1$/);
     for (const c of calls) expect(c.authorization).toBe('Basic ' + Buffer.from('demo:kavoro123').toString('base64'));
