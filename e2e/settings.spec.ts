@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, focusedLabel, press, test } from './fixtures';
 import { openSettings } from './settings-helpers';
+import { DUNE, hostCalls } from './title-drive';
 
 const menuEntry = (page: Page, key: string) => page.locator(`[data-testid="settings-menu-entry"][data-key="${key}"]`);
 
@@ -87,5 +88,49 @@ test.describe('video options', () => {
     await press(page, 'ArrowDown', 2);
     await press(page, 'Enter');
     await expect.poll(values).toEqual(['false', 'false', 'true', 'false']);
+  });
+
+  test('the next title played carries the stored options', async ({ page, demo }) => {
+    // The home's first row begins with a movie; a television host records the hand-off.
+    await page.route('**/kavoro/home.php?v=2*', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { rows?: { items: Record<string, unknown>[] }[] };
+      const first = body.rows?.[0]?.items?.[0];
+      if (first) Object.assign(first, DUNE);
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const calls: [string, string][] = [];
+      w.__hostCalls = calls;
+      w.AndroidNative = {
+        invoke(method: string, json: string) {
+          calls.push([method, json]);
+          return Promise.resolve(null);
+        },
+      };
+    });
+    await openSettings(page, demo);
+    await press(page, 'ArrowDown', 2);
+    await press(page, 'Enter');
+    // Subtitles off, Enable next episode on, Autoplay trailer off.
+    await press(page, 'Enter');
+    await press(page, 'ArrowDown', 2);
+    await press(page, 'Enter');
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await expect(page.locator('[data-key="autotrailer"]')).toHaveAttribute('data-value', 'false');
+    await press(page, 'Escape');
+    await press(page, 'Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+    await press(page, 'ArrowDown', 2);
+    await expect(page.locator('[data-tile="0-0"]')).toHaveAttribute('data-selected', 'true');
+    await press(page, 'Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('sinopsis-dpad');
+    await press(page, 'Enter');
+    await expect.poll(async () => (await hostCalls(page)).length).toBe(1);
+    const [method, json] = (await hostCalls(page))[0] ?? [];
+    expect(method).toBe('Exoplayer');
+    expect(JSON.parse(json ?? '{}')).toMatchObject({ subopt: false, forzarvideo: true, nextvideo: true });
   });
 });

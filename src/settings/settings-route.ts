@@ -28,10 +28,7 @@ export function settingsScreens(env: AppEnv): SettingsScreens {
       env.navigator.disposeAll();
       void env.navigator.push('/', (route) => LoadingScreen(env, route));
     },
-    clearImageCache: async () => {
-      const images: { clear?: () => Promise<void> } = defaultImageService();
-      await images.clear?.();
-    },
+    clearImageCache: () => defaultImageService().clear(),
     verifier: hostPackageVerifier,
     storagePermission: async () => {
       const host = hostApi();
