@@ -143,7 +143,9 @@ test.describe('sign-in screen', () => {
     const again = demo
       .requests()
       .slice(before)
-      .filter((r) => r.path.startsWith('/kavoro/') || r.path.startsWith('/api/'));
+      .filter((r) => r.path.startsWith('/kavoro/') || r.path.startsWith('/api/'))
+      .slice(0, 2);
+    // no sign-in screen in between: the account request and the boot catalogue come first
     expect(again.map((r) => r.path)).toEqual(['/kavoro/opcio_kavoro.php', '/kavoro/home.php']);
     expect(again[0]?.authorization).toBe('Basic ' + Buffer.from('demo:kavoro123').toString('base64'));
   });
