@@ -61,13 +61,16 @@ const EPISODE_NAMES = [
   'Final',
 ];
 
-/** Seasons of a series: 2 to 4, each with 6 to 10 episodes; some stills are missing. */
-export function seriesEpisodes(id: string, origin: string): Record<string, DemoEpisode[]> {
+/**
+ * Seasons of a series: 2 to 4, each with 6 to 10 episodes (or `perSeason` each, for the benchmark); some
+ * stills are missing.
+ */
+export function seriesEpisodes(id: string, origin: string, perSeason?: number): Record<string, DemoEpisode[]> {
   const s = seed(id);
   const seasons = 2 + (s % 3);
   const out: Record<string, DemoEpisode[]> = {};
   for (let k = 1; k <= seasons; k++) {
-    const count = 6 + ((s >> k) % 5);
+    const count = perSeason ?? 6 + ((s >> k) % 5);
     const list: DemoEpisode[] = [];
     for (let e = 1; e <= count; e++) {
       const epId = `${id}-${k}-${e}`;
@@ -89,6 +92,7 @@ export function seriesEpisodes(id: string, origin: string): Record<string, DemoE
  * Per-test switches: extra["title.<endpoint>"] maps an id (or "*") to a mode: "malformed" (not JSON),
  * "list" (a JSON list), "slow" (1.5 s late), "held" (never answered), "cut" (connection dropped),
  * "empty" (an empty object, or a blank play address), "text" (for a random episode: not an address).
+ * extra["title.episodesPerSeason"] gives every season that many episodes.
  */
 type Mode = 'malformed' | 'list' | 'slow' | 'held' | 'cut' | 'empty' | 'text';
 
@@ -162,7 +166,8 @@ export const titleRoutes: DemoHandler = async (r) => {
       const id = q.get('movieid') ?? '';
       const mode = modeOf(r, 'episodios', id);
       if (await fault(r, mode)) return true;
-      json(r.res, mode === 'empty' ? {} : seriesEpisodes(id, origin));
+      const perSeason = r.state.scenario.extra['title.episodesPerSeason'];
+      json(r.res, mode === 'empty' ? {} : seriesEpisodes(id, origin, typeof perSeason === 'number' ? perSeason : undefined));
       return true;
     }
     case '/kavoro/geturl.php': {

@@ -564,7 +564,7 @@ function EpisodeCard({ state, index }: { state: S; index: number }) {
       data-index={index}
       data-focused={e.focused ? 'true' : undefined}
       onClick={() => state._tapEpisode(index)}
-      style={{ width: W(0.17), flex: 'none', marginRight: W(0.012), cursor: 'pointer' }}
+      style={{ width: W(0.17), flex: 'none', marginRight: W(0.012), cursor: 'pointer', contain: 'layout paint' }}
     >
       <div
         style={{
@@ -700,6 +700,8 @@ function Strip({ state }: { state: S }) {
           paddingRight: W(0.045),
           transform: `translateX(${-s.offset}px)`,
           transition: s.animate ? 'transform 280ms ease-out' : 'none',
+          // Its own layer: scrolling and card focus repaint only the strip.
+          willChange: 'transform',
         }}
       >
         {s.list.map((ep, i) => (
@@ -723,6 +725,7 @@ function SeasonsBlock({ state }: { state: S }) {
         height: H(0.28),
         display: 'flex',
         flexDirection: 'column',
+        contain: 'layout paint',
       }}
     >
       <div style={{ height: H(0.054), display: 'flex', alignItems: 'stretch', gap: W(0.009) }}>
