@@ -8,9 +8,8 @@ import { mask } from '../platform/mask';
 import type { Route } from '../platform/routes';
 import { ScreenState } from '../platform/screen-state';
 import { VideoSurface } from '../platform/video-surface';
-import { DravonikaBrowser } from '../services/fetcher';
+import { DravonikaBrowser, encodeHomeQueryValue } from '../services/fetcher';
 import { KavoroPlaybackState } from '../services/playback-state';
-import { encodeLiveId } from './live-id';
 import { LIVE_FAILURE, liveStreamAddress } from './live-reply';
 
 export interface LiveProbeOptions {
@@ -53,7 +52,7 @@ export class KavoroLiveHlsProbeState extends ScreenState {
   async _open(): Promise<void> {
     try {
       const fetcher = new DravonikaBrowser(this.env.session, this.env.http);
-      fetcher.url = `${catalogueBase()}home.php?v=2&live_play=1&id=${encodeLiveId(this.channelId)}`;
+      fetcher.url = `${catalogueBase()}home.php?v=2&live_play=1&id=${encodeHomeQueryValue(this.channelId)}`;
       const body = await fetcher.getUrl();
       if (this.gone) return;
       if (fetcher.failed) throw new Error(body);
