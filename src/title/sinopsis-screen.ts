@@ -466,6 +466,12 @@ export class _SinopsisCinematicaState extends ScreenState {
     return this._measured;
   }
 
+  /** The faces arrived (or changed): the synopsis is measured again with them. */
+  _remeasure(): void {
+    this._measureKey = '';
+    this.rebuild();
+  }
+
   get _synopsisNeedsMore(): boolean {
     return this.measure().needsMore;
   }

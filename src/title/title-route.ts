@@ -1,6 +1,6 @@
 import type { AppEnv } from '../app/app-env';
 import { defineScreen, type Route } from '../platform/routes';
-import { textMeasurer } from '../platform/text-measure';
+import { onFontsSettled, textMeasurer } from '../platform/text-measure';
 import type { MovieElement } from '../services/movie-element';
 import { ProfileDialogState } from './profile-dialog';
 import { ProfileDialogView } from './profile-dialog-view';
@@ -12,11 +12,14 @@ export const ProfileDialog = defineScreen(ProfileDialogState, ProfileDialogView,
 
 /** The movie and series page for one catalogue item; `titleArt` is the home row's title art, else "". */
 export function createSinopsisPage(env: AppEnv, movie: MovieElement, titleArt: string) {
-  return (route: Route<unknown>) =>
-    SinopsisPage(env, route, movie, titleArt, {
+  return (route: Route<unknown>) => {
+    const page = SinopsisPage(env, route, movie, titleArt, {
       measurer: textMeasurer(),
       showProfile: () => void env.navigator.push('profile', (r) => ProfileDialog(env, r)),
     });
+    page.state.register(onFontsSettled(() => page.state._remeasure()));
+    return page;
+  };
 }
 
 export { createAdultSinopsisPage } from './adult-route';
