@@ -256,6 +256,22 @@ test.describe('exit overlay', () => {
   });
 });
 
+test('taps: a collapsed entry acts at once; the overlay buttons act on tap', async ({ page, demo }) => {
+  await openHome(page, demo);
+  await entry(page, 'Exit').click();
+  await expect(page.getByTestId('exit-confirm')).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('exit-confirm-dpad');
+  await page.locator('[data-exit-button="cancel"]').click();
+  await expect(page.getByTestId('exit-confirm')).toHaveCount(0);
+  await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+  await expect(entry(page, 'Exit')).toHaveAttribute('data-selected', 'true');
+  await press(page, 'Escape');
+  await expect(drawer(page)).toHaveAttribute('data-open', 'true');
+  await entry(page, 'Home').click();
+  await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+  await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+});
+
 test.describe('native live television', () => {
   test('"LiveTv" and "FreeTv" call the host with the account in order', async ({ page, demo }) => {
     await page.addInitScript(() => {

@@ -104,6 +104,16 @@ test.describe('live page', () => {
     expect(liveCalls(demo)).toHaveLength(2);
   });
 
+  test('a tap on a card selects it and opens its channel', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await page.locator('[data-live-card="3"]').click();
+    await expect.poll(() => focusedLabel(page)).toBe('hls-probe');
+    expect(liveCalls(demo)[0]?.query).toMatch(/^v=2&live_play=1&id=503&/);
+    await press(page, 'Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+    await expect(page.locator('[data-live-card="3"]')).toHaveAttribute('data-selected', 'true');
+  });
+
   const failures: [string, Record<string, unknown>, number, string][] = [
     ['the server error', {}, 4, FAILING_CHANNEL_ERROR],
     ['an empty address', { livePlay: 'empty-url' }, 0, 'No se encontro el canal'],
