@@ -10,7 +10,7 @@ import { ScreenDriver } from '../testing/screen-driver';
 import { testEnv } from '../testing/test-env';
 import { signIn, testSession } from '../testing/test-session';
 import type { BackgroundCache } from './adult-background';
-import { _AdultSinopsisPageState, _originalCandidate, playErrorText } from './adult-sinopsis-page';
+import { _AdultSinopsisPageState, _originalCandidate, playErrorText, posterChain, thumbnailUrl } from './adult-sinopsis-page';
 
 type Reply = { status?: number; body?: string };
 
@@ -89,6 +89,47 @@ describe('poster addresses', () => {
     ['', ''],
   ])('%s → %s', (text, out) => {
     expect(_originalCandidate(text)).toBe(out);
+  });
+});
+
+describe('poster chain', () => {
+  // the chain as a line: each picture, then what it falls back to
+  const line = (catalogue: string, details: string, loading = false): string[] => {
+    const poster = details !== '' ? details : _originalCandidate(catalogue);
+    const out: string[] = [];
+    let step = posterChain(loading, poster, thumbnailUrl(catalogue));
+    for (;;) {
+      if (step.kind !== 'image') return [...out, step.kind];
+      out.push(step.identity ?? step.url);
+      step = step.fallback;
+    }
+  };
+  it.each([
+    ['loading', 'https://i.test/custom_thumbs/a.jpg', '', true, ['skeleton']],
+    [
+      'a thumbnail with failed details: full size, then the thumbnail, then the tile',
+      'https://i.test/custom_thumbs/a.jpg',
+      '',
+      false,
+      ['adult-original:https://i.test/a.jpg', 'https://i.test/custom_thumbs/a.jpg', 'unavailable'],
+    ],
+    [
+      'the details poster first',
+      'https://i.test/custom_thumbs/a.jpg',
+      'https://i.test/full/b.jpg',
+      false,
+      ['adult-original:https://i.test/full/b.jpg', 'https://i.test/custom_thumbs/a.jpg', 'unavailable'],
+    ],
+    [
+      'a catalogue picture that is its own full size',
+      'https://i.test/a.jpg',
+      '',
+      false,
+      ['adult-original:https://i.test/a.jpg', 'unavailable'],
+    ],
+    ['no web address anywhere: the tile, nothing requested', '/posters/a.jpg', '', false, ['unavailable']],
+  ] as const)('%s', (_label, catalogue, details, loading, expected) => {
+    expect(line(catalogue, details, loading)).toEqual(expected);
   });
 });
 
@@ -224,6 +265,40 @@ describe('play', () => {
     await driver.advance(0);
     expect(page._playBusy).toBe(false);
     expect(driver.focusLabel()).toBe('adultos-continuar');
+  });
+});
+
+describe('native answer', () => {
+  it.each([
+    [
+      'a single object with a text position and a runtime',
+      '{"currentPosition":"600"}',
+      1200,
+      '{"movieId":"77","seconds":600,"prog":50.0}',
+      null,
+    ],
+    ['the same without a runtime', '{"currentPosition":"600"}', 0, '{"movieId":"77","seconds":600,"prog":0.0}', null],
+    [
+      'a list whose first usable element wins',
+      '{"result":[{"seconds":0},{"seconds":30,"progress":"12.5"}]}',
+      0,
+      '{"movieId":"77","seconds":30,"prog":12.5}',
+      null,
+    ],
+    [
+      'elements all at 0',
+      '{"result":[{"resumePosition":0,"percentagePlayed":0}]}',
+      100,
+      undefined,
+      '[AdultSinopsis RESUME] Respuesta recibida sin progreso utilizable: ',
+    ],
+    ['a text that is not JSON', 'cerrado', 100, undefined, '[AdultSinopsis RESUME] Respuesta no procesable: '],
+    ['an empty answer', '  ', 100, undefined, '[AdultSinopsis RESUME] El reproductor nativo no devolvió respuesta'],
+  ] as const)('%s', async (_label, answer, runtime, stored, logged) => {
+    const { page, prefs } = await open();
+    await page._consumeNativeProgress(answer, '77', runtime);
+    expect(prefs.getString('adultos')).toBe(stored);
+    if (logged) expect(lines.some((l) => l.startsWith(logged))).toBe(true);
   });
 });
 

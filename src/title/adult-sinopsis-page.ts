@@ -35,6 +35,24 @@ export function thumbnailUrl(poster: string): string {
   return t.startsWith('https://') || t.startsWith('http://') ? t : '';
 }
 
+/** What the poster frame shows, and what each picture falls back to when its loads fail. */
+export type PosterStep =
+  { kind: 'skeleton' } | { kind: 'unavailable' } | { kind: 'image'; url: string; identity: string | null; fallback: PosterStep };
+
+/** `_poster`: the skeleton while the details load, then the full-size picture, the thumbnail, the tile. */
+export function posterChain(loadingDetails: boolean, posterUrl: string, thumbnailUrl: string): PosterStep {
+  if (loadingDetails) return { kind: 'skeleton' };
+  const poster = posterUrl.trim();
+  const thumb = thumbnailUrl.trim();
+  const unavailable: PosterStep = { kind: 'unavailable' };
+  const thumbStep = (): PosterStep => ({ kind: 'image', url: thumb, identity: null, fallback: unavailable });
+  if (poster !== '') {
+    const fallback = thumb !== '' && thumb !== poster ? thumbStep() : unavailable;
+    return { kind: 'image', url: poster, identity: `adult-original:${poster}`, fallback };
+  }
+  return thumb !== '' ? thumbStep() : unavailable;
+}
+
 /** The masked failure text, cut for the error box. */
 export function playErrorText(error: unknown): string {
   const t = mask(errorText(error));

@@ -12,7 +12,7 @@ import { NetworkImage, PictureImg } from '../platform/images/network-image';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState } from '../platform/use-view-state';
 import type { CachedBackground } from './adult-background';
-import type { _AdultSinopsisPageState } from './adult-sinopsis-page';
+import { posterChain, type _AdultSinopsisPageState, type PosterStep } from './adult-sinopsis-page';
 import './adult-sinopsis.css';
 
 const NEAR_BLACK_PLUM = '#12060f';
@@ -101,21 +101,25 @@ function AdultNetworkPoster({ url, fallback }: { url: string; fallback: ReactNod
   );
 }
 
-/** `_poster`: skeleton while the details load, then the full-size picture, the thumbnail, the tile. */
+function PosterView({ step }: { step: PosterStep }): ReactNode {
+  switch (step.kind) {
+    case 'skeleton':
+      return <_AdultPosterSkeleton />;
+    case 'unavailable':
+      return <_AdultPosterUnavailable />;
+    case 'image':
+      return <_AdultRetryImage key={step.identity ?? step.url} url={step.url} fallback={<PosterView step={step.fallback} />} />;
+  }
+}
+
+/** `_poster`, built with `_posterUrl` and `_thumbnailUrl`. */
 function Poster({ state }: { state: _AdultSinopsisPageState }) {
   const [loading, poster, thumb] = useViewState(
     state,
-    (s) => [s._loadingDetails, s._posterUrl.trim(), s._thumbnailUrl.trim()] as const,
+    (s) => [s._loadingDetails, s._posterUrl, s._thumbnailUrl] as const,
     shallowEqual,
   );
-  if (loading) return <_AdultPosterSkeleton />;
-  const unavailable = <_AdultPosterUnavailable />;
-  if (poster !== '') {
-    const fallback = thumb !== '' && thumb !== poster ? <_AdultRetryImage url={thumb} fallback={unavailable} /> : unavailable;
-    return <_AdultRetryImage key={`adult-original:${poster}`} url={poster} fallback={fallback} />;
-  }
-  if (thumb !== '') return <_AdultRetryImage url={thumb} fallback={unavailable} />;
-  return unavailable;
+  return <PosterView step={posterChain(loading, poster, thumb)} />;
 }
 
 function Background({ bg }: { bg: CachedBackground | null }) {
