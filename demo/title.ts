@@ -91,10 +91,11 @@ export function seriesEpisodes(id: string, origin: string, perSeason?: number): 
 /**
  * Per-test switches: extra["title.<endpoint>"] maps an id (or "*") to a mode: "malformed" (not JSON),
  * "list" (a JSON list), "slow" (1.5 s late), "held" (never answered), "cut" (connection dropped),
- * "empty" (an empty object, or a blank play address), "text" (for a random episode: not an address).
+ * "empty" (an empty object, or a blank play address), "text" (for a random episode: not an address),
+ * "broken" (a play address where no stream is).
  * extra["title.episodesPerSeason"] gives every season that many episodes.
  */
-type Mode = 'malformed' | 'list' | 'slow' | 'held' | 'cut' | 'empty' | 'text';
+type Mode = 'malformed' | 'list' | 'slow' | 'held' | 'cut' | 'empty' | 'text' | 'broken';
 
 function modeOf(r: DemoRequest, endpoint: string, id: string): Mode | undefined {
   const table = r.state.scenario.extra[`title.${endpoint}`] as Record<string, Mode> | undefined;
@@ -175,8 +176,9 @@ export const titleRoutes: DemoHandler = async (r) => {
       const mode = modeOf(r, 'geturl', id);
       if (await fault(r, mode)) return true;
       const hls = q.get('type') !== '2' || seed(id) % 2 === 0;
+      const path = mode === 'broken' ? '/demo-media/missing/index.m3u8' : titleMediaPath(hls ? 'hls' : 'mp4');
       json(r.res, {
-        playurl: mode === 'empty' ? '   ' : origin + titleMediaPath(hls ? 'hls' : 'mp4'),
+        playurl: mode === 'empty' ? '   ' : origin + path,
         url: `demo-${id}`,
         runtime: 3600,
       });

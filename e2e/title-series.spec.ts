@@ -83,4 +83,32 @@ test.describe('series page', () => {
     await expect(page.getByTestId('message-bar')).toContainText('Unable to start playback');
     expect((await hostCalls(page)).length).toBe(1);
   });
+
+  test('without a host, shuffle play plays a random episode in our player', async ({ page, demo }) => {
+    await openTitle(page, demo, SERIES, { prefs: NO_TRAILER });
+    await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('web-player')).toBeVisible();
+    await expect(page.getByTestId('web-player-title')).toHaveText('Marea Alta (2019) Hd');
+    await press(page, 'Escape');
+    await expect(page.getByTestId('web-player')).toHaveCount(0);
+    await expect(page.getByTestId('sinopsis-preparing')).toHaveCount(0);
+    await expect.poll(() => focusedLabel(page)).toBe('sinopsis-dpad');
+    await expect(page.locator('[data-area="7"]')).toHaveAttribute('data-focused', 'true');
+  });
+
+  test('the profile pill, reached by keys, opens the profile notice', async ({ page, demo }) => {
+    await openTitle(page, demo, SERIES, { prefs: NO_TRAILER });
+    await press(page, 'ArrowUp', 2);
+    await expect(page.getByTestId('sinopsis-profile')).toHaveAttribute('data-focused', 'true');
+    await press(page, 'Enter');
+    const dialog = page.getByTestId('profile-dialog');
+    await expect(dialog).toContainText('Profile');
+    await expect(dialog).toContainText('The user selector will be connected to Kavoro SessionManager.');
+    await expect.poll(() => focusedLabel(page)).toBe('ProfileCloseFocus');
+    await press(page, 'Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => focusedLabel(page)).toBe('sinopsis-dpad');
+    await expect(page.getByTestId('sinopsis-profile')).toHaveAttribute('data-focused', 'true');
+  });
 });

@@ -148,4 +148,14 @@ test.describe('web player', () => {
     await expect(page.getByTestId('sinopsis-continue')).toHaveText(`Continue watching · ${entry.prog.toFixed(0)}%`);
     await expect(page.getByTestId('sinopsis-page')).toBeVisible();
   });
+
+  test('a stream that fails before its first frame shows a clear failure', async ({ page, demo }) => {
+    await openTitle(page, demo, DUNE, { prefs: NO_TRAILER, extra: { 'title.geturl': { '501': 'broken' } } });
+    await press(page, 'Enter');
+    await expect(page.getByTestId('message-bar')).toContainText('Unable to start playback: The video could not be played');
+    await expect(page.getByTestId('web-player')).toHaveCount(0);
+    await expect(page.getByTestId('sinopsis-play-error')).toContainText('The video could not be played');
+    await expect.poll(() => focusedLabel(page)).toBe('sinopsis-dpad');
+    expect(await page.evaluate(() => localStorage.getItem('kavoro.movies'))).toBeNull();
+  });
 });
