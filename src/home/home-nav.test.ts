@@ -85,6 +85,16 @@ describe('Back', () => {
   });
 });
 
+describe('OK', () => {
+  it.each(['Select', ' '])('%j on a row tile opens its title page once', async (key) => {
+    const h = await home();
+    await h.press('Arrow Down');
+    await h.press(key);
+    await h.press(key);
+    expect(opened.map((o) => o.name)).toEqual(['sinopsis']);
+  });
+});
+
 describe('drawer keys', () => {
   it.each([
     [false, 9],
@@ -141,6 +151,24 @@ describe('drawer entries', () => {
     expect([h.focus(), h.refreshes(), h.state.drawerOpen]).toEqual(['home-dpad', 1, false]);
   });
 
+  it('a section page that replaces itself ends the wait: focus waits for the home, the refresh does nothing', async () => {
+    const h = await home();
+    await h.press('Escape');
+    await h.press('Arrow Down'); // Movies
+    await h.press('Select');
+    await flush();
+    expect(h.top()).toBe('navegando');
+    void h.navigator.pushReplacement('navegando-2', () => headless(new PlaceholderState('Series')));
+    await flush();
+    expect([h.top(), h.refreshes()]).toEqual(['navegando-2', 0]);
+    expect(h.state.homeFocus.hasFocus).toBe(false);
+    await h.press('Arrow Down');
+    expect(h.state.section).toBe(1);
+    h.navigator.pop();
+    await flush();
+    expect([h.top(), h.focus()]).toEqual(['/home', 'home-dpad']);
+  });
+
   it.each([
     ['sports', 0],
     ['cinematic', 1],
@@ -181,6 +209,17 @@ describe('adult PIN', () => {
     dialog.handleKey(keyEvent('Select'));
     await vi.waitFor(() => expect([h.top(), messageBar.current?.text ?? null]).toEqual([top, message]));
     if (top === '/home') expect([h.focus(), h.refreshes()]).toEqual(['home-dpad', 0]);
+  });
+
+  it('an answer after the home has gone shows nothing and starts no timer', async () => {
+    const h = await chooseAdults({ adultos_blocked: true, adultos_pin: '1234' });
+    const dialog = dialogOf(h);
+    h.state.dispose();
+    const pending = h.clock.pending;
+    dialog.setText('9999');
+    dialog.accept();
+    await flush();
+    expect([messageBar.current, h.clock.pending, opened.length]).toEqual([null, pending, 0]);
   });
 
   it.each(['Cancel', 'Back'])('%s returns to the content silently', async (how) => {
@@ -226,6 +265,21 @@ describe('native live television', () => {
     expect(lines).toEqual(['Error LiveTv: host gone [URL omitida]']);
     expect(messageBar.current?.text).toBe('host gone [URL omitida]');
     expect([h.top(), h.state.drawerOpen, h.refreshes()]).toEqual(['/home', false, 0]);
+  });
+});
+
+describe('native hand-off guard', () => {
+  it('a call that succeeds stops the idle count; without the native screen taking over, it restarts after 12 s', async () => {
+    const h = await home();
+    h.session.videoSettingsLive = 'vsl';
+    (h.env as AppEnv).channel = new NativeChannel(() => ({ invoke: () => Promise.resolve(null) }));
+    expect(h.state.saver.idleTimer).not.toBeNull();
+    void _selectMenu(h.state, h.state._menu().indexOf('FreeTv'));
+    await flush();
+    expect([h.state.saver.idleTimer, h.state.saver.nativeSuspended]).toEqual([null, true]);
+    await h.advance(12_000);
+    expect(h.state.saver.nativeSuspended).toBe(false);
+    expect(h.state.saver.idleTimer).not.toBeNull();
   });
 });
 
