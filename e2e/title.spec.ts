@@ -158,4 +158,14 @@ test.describe('web player', () => {
     await expect.poll(() => focusedLabel(page)).toBe('sinopsis-dpad');
     expect(await page.evaluate(() => localStorage.getItem('kavoro.movies'))).toBeNull();
   });
+
+  test("the browser's Back leaves the player and keeps the page", async ({ page, demo }) => {
+    await openTitle(page, demo, DUNE, { prefs: NO_TRAILER });
+    await press(page, 'Enter');
+    await expect(page.getByTestId('web-player')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('web-player')).toHaveCount(0);
+    await expect(page.getByTestId('sinopsis-page')).toBeVisible();
+    await expect.poll(() => focusedLabel(page)).toBe('sinopsis-dpad');
+  });
 });

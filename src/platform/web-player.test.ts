@@ -111,6 +111,17 @@ describe('web player', () => {
     expect(player.current).toBeNull();
   });
 
+  it("the browser's Back closes the player and goes no further", async () => {
+    const { player } = setup();
+    const done = player.play('https://media.test/a.m3u8', 'a', 0);
+    await settle();
+    let reached = false;
+    keys.addEventListener('popstate', () => (reached = true));
+    keys.dispatchEvent(new PopStateEvent('popstate'));
+    await done;
+    expect([player.current, reached]).toEqual([null, false]);
+  });
+
   it('plays one video at a time', async () => {
     const { player } = setup();
     const first = player.play('https://media.test/a.m3u8', 'a', 0);

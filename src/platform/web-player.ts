@@ -56,6 +56,7 @@ export class WebPlayer extends ViewState {
         closed = true;
         target.removeEventListener('keydown', onKey, true);
         target.removeEventListener('keyup', onKey, true);
+        target.removeEventListener('popstate', onHistoryBack, true);
         unsubscribe();
         surface.dispose();
         if (this.current === session) this.current = null;
@@ -73,8 +74,16 @@ export class WebPlayer extends ViewState {
         e.stopImmediatePropagation();
         this.handleKey(normalizeKey(ke, e.type === 'keyup' ? 'keyup' : 'keydown'), surface, leave);
       };
+      // The browser's own Back closes the player, not the page under it. Capturing on the window runs
+      // before the route stack's listener; the history entry it would have put back is put back here.
+      const onHistoryBack = (e: Event) => {
+        e.stopImmediatePropagation();
+        history.pushState({ kavoro: 'sentinel' }, '');
+        leave();
+      };
       target.addEventListener('keydown', onKey, true);
       target.addEventListener('keyup', onKey, true);
+      target.addEventListener('popstate', onHistoryBack, true);
 
       const unsubscribe = surface.subscribe(() => {
         const v = surface.value;
