@@ -91,38 +91,42 @@ test.describe('screensaver', () => {
     await expect(saver(page)).toBeVisible({ timeout: 10_000 });
   });
 
-  test('slides change every 16 s in order, skip a failing backdrop, show the fitted title where title art fails, and wrap', async ({
-    page,
-    demo,
-  }) => {
-    // locked: the adult title is never a slide, and never fetched
-    await openHome(page, demo, { homeAccount: { adultos_blocked: true } });
-    await page.clock.runFor(IDLE);
-    await expect(saver(page)).toBeVisible();
-    const order: string[] = [];
-    order.push((await shownBackdrop(page))!);
-    for (let i = 0; i < 9; i++) {
-      const before = order[order.length - 1];
-      await page.clock.runFor(16_000);
-      await expect.poll(() => shownBackdrop(page), { timeout: 10_000 }).not.toBe(before);
-      await page.clock.runFor(2600);
+  for (const [label, account] of [
+    ['locked', { adultos_blocked: true }],
+    ['disabled', { adultos: false }],
+  ] as const)
+    test(`slides change every 16 s in order, skip a failing backdrop, show the fitted title where title art fails, and wrap (adult section ${label})`, async ({
+      page,
+      demo,
+    }) => {
+      // the adult title is never a slide, and never fetched
+      await openHome(page, demo, { homeAccount: account });
+      await page.clock.runFor(IDLE);
+      await expect(saver(page)).toBeVisible();
+      const order: string[] = [];
       order.push((await shownBackdrop(page))!);
-      if (order.at(-1) === 's2') {
-        await expect(page.getByTestId('screensaver-title')).toHaveText('Noche De Cometas');
-        await expect(page.getByTestId('screensaver-facts')).toHaveText(
-          '2021   ·   Serie   ·   Drama   ·   Crimen   ·   Misterio',
-        );
-        await expect(page.getByTestId('screensaver-badge')).toBeVisible();
+      for (let i = 0; i < 9; i++) {
+        const before = order[order.length - 1];
+        await page.clock.runFor(16_000);
+        await expect.poll(() => shownBackdrop(page), { timeout: 10_000 }).not.toBe(before);
+        await page.clock.runFor(2600);
+        order.push((await shownBackdrop(page))!);
+        if (order.at(-1) === 's2') {
+          await expect(page.getByTestId('screensaver-title')).toHaveText('Noche De Cometas');
+          await expect(page.getByTestId('screensaver-facts')).toHaveText(
+            '2021   ·   Serie   ·   Drama   ·   Crimen   ·   Misterio',
+          );
+          await expect(page.getByTestId('screensaver-badge')).toBeVisible();
+        }
+        if (order.at(-1) === 's4') {
+          await expect(page.getByTestId('screensaver-title')).toHaveText('Marea Alta');
+          await expect(page.getByTestId('screensaver-badge')).toHaveCount(0);
+        }
       }
-      if (order.at(-1) === 's4') {
-        await expect(page.getByTestId('screensaver-title')).toHaveText('Marea Alta');
-        await expect(page.getByTestId('screensaver-badge')).toHaveCount(0);
-      }
-    }
-    expect(order).toEqual(['s1', 's2', 's4', 's5b', 's8', 's9', 's10', 's11', 's1', 's2']);
-    expect(backdropCalls(demo)).not.toContain('s7');
-    expect(backdropCalls(demo)).not.toContain('no backdrop');
-  });
+      expect(order).toEqual(['s1', 's2', 's4', 's5b', 's8', 's9', 's10', 's11', 's1', 's2']);
+      expect(backdropCalls(demo)).not.toContain('s7');
+      expect(backdropCalls(demo)).not.toContain('no backdrop');
+    });
 
   test('never over a title page or the exit overlay; five minutes after coming back it starts', async ({ page, demo }) => {
     await openHome(page, demo);
@@ -150,6 +154,45 @@ test.describe('screensaver', () => {
     await page.clock.runFor(IDLE * 2);
     await expect(saver(page)).toHaveCount(0);
     expect(backdropCalls(demo).length).toBe(calls);
+  });
+
+  test('never over the live player page or the PIN dialog; five minutes after each it starts', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    await openHome(page, demo, { homeAccount: { adultos_blocked: true, adultos_pin: '4321' }, adultPin: '4321' });
+    await press(page, 'ArrowDown');
+    await expect(page.locator('[data-live-card="0"]')).toHaveAttribute('data-selected', 'true');
+    await press(page, 'Enter');
+    await expect.poll(() => demo.requests().some((r) => r.query.includes('live_play=1'))).toBe(true);
+    await page.clock.runFor(IDLE + 5000);
+    await expect(saver(page)).toHaveCount(0);
+    expect(backdropCalls(demo)).toEqual([]);
+    await press(page, 'Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+    await page.clock.runFor(IDLE + 100);
+    await expect(saver(page)).toBeVisible();
+    await press(page, 'ArrowUp');
+    await expect(saver(page)).toHaveCount(0);
+
+    await press(page, 'Escape');
+    await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'true');
+    await press(page, 'ArrowUp', 10);
+    await press(page, 'ArrowDown', 5); // Adultos
+    await press(page, 'Enter');
+    await expect(page.getByTestId('adult-pin-dialog')).toBeVisible();
+    const calls = backdropCalls(demo).length;
+    await page.clock.runFor(IDLE + 5000);
+    await expect(saver(page)).toHaveCount(0);
+    expect(backdropCalls(demo).length).toBe(calls);
+    await press(page, 'Escape');
+    await expect(page.getByTestId('adult-pin-dialog')).toHaveCount(0);
+    await page.clock.runFor(IDLE + 100);
+    await expect(saver(page)).toBeVisible();
+    // Chromium's own notice about the dialog's password field names its help address; it is no log line of ours.
+    const notice = (l: string) => l.startsWith('[DOM] Password field is not contained in a form');
+    consoleLines.lines.splice(0, consoleLines.lines.length, ...consoleLines.lines.filter((l) => !notice(l)));
   });
 
   test('starts over the expanded drawer; the ending key leaves the drawer collapsed and the content focused', async ({
