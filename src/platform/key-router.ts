@@ -38,8 +38,17 @@ export interface KeyRouterOptions {
  * become the system Back: a pop request that the route may refuse.
  */
 export function attachKeyRouter(nav: Navigator, options: KeyRouterOptions = {}): () => void {
+  // A sentinel history entry turns the browser's Back into a pop request.
+  const SENTINEL = { kavoro: 'sentinel' };
+  let sentinelAfterGesture = false;
   const dispatch = (type: 'keydown' | 'keyup') => (e: KeyboardEvent) => {
     if (hasExited()) return;
+    // Chromium may skip an entry pushed before any user gesture when going back; one more after the
+    // first key keeps a history Back inside the application.
+    if (!sentinelAfterGesture && type === 'keydown') {
+      sentinelAfterGesture = true;
+      history.pushState(SENTINEL, '');
+    }
     const ev = normalizeKey(e, type);
     tellObservers(ev);
     const top = nav.top;
@@ -67,8 +76,6 @@ export function attachKeyRouter(nav: Navigator, options: KeyRouterOptions = {}):
   document.addEventListener('keydown', down);
   document.addEventListener('keyup', up);
 
-  // A sentinel history entry turns the browser's Back into a pop request.
-  const SENTINEL = { kavoro: 'sentinel' };
   history.pushState(SENTINEL, '');
   const onPop = () => {
     if (hasExited()) return;
