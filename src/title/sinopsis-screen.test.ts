@@ -396,6 +396,39 @@ describe('area moves', () => {
   });
 });
 
+describe('full synopsis and taps', () => {
+  it('scrolls the text by 190 within its extent; Select acts only on the focused close button', async () => {
+    const d = await sinopsisDriver(series);
+    await d.press(ARROW_UP);
+    await d.press(SELECT);
+    d.state._setScrollExtents({ synopsis: 300 });
+    await d.press(ARROW_DOWN);
+    await d.press(ARROW_DOWN);
+    expect(d.state._synopsisOffset).toBe(300);
+    await d.press(ARROW_UP);
+    expect(d.state._synopsisOffset).toBe(110);
+    await d.press(SELECT);
+    expect(d.state._synopsisOpen).toBe(true);
+    await d.press(ARROW_RIGHT);
+    await d.press(ARROW_DOWN);
+    expect([d.state._synopsisCloseFocused, d.state._synopsisOffset]).toEqual([true, 110]);
+    await d.press(SELECT);
+    expect(d.state._synopsisOpen).toBe(false);
+    // Reopened, it keeps its scroll position.
+    await d.press(SELECT);
+    expect([d.state._synopsisOpen, d.state._synopsisOffset]).toEqual([true, 110]);
+  });
+
+  it('a tap on an action sets the touch flags and the area before it runs; a key clears them', async () => {
+    const d = await sinopsisDriver(series);
+    let areaWhenRun = -1;
+    d.state._tapAction(1, () => (areaWhenRun = d.state._focusArea));
+    expect([areaWhenRun, d.state._touchMode, d.session.isTouchScreen]).toEqual([1, true, true]);
+    await d.press(ARROW_LEFT);
+    expect([d.state._touchMode, d.session.isTouchScreen, d.state._focusArea]).toEqual([false, false, 7]);
+  });
+});
+
 describe('Back', () => {
   it('closes the overlay, then the chooser, then leaves after 160 ms ignoring keys meanwhile', async () => {
     const d = await sinopsisDriver(series);
