@@ -123,6 +123,18 @@ test.describe('menu drawer', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.down('Escape');
     await page.keyboard.up('Escape');
     await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+    // One press of a TV's Back arriving as a key-down and as a history Back acts once.
+    const backKey = (type: string) =>
+      page.evaluate(
+        (t) => document.activeElement?.dispatchEvent(new KeyboardEvent(t, { key: 'GoBack', bubbles: true, cancelable: true })),
+        type,
+      );
+    await backKey('keydown');
+    await page.goBack();
+    await backKey('keyup');
+    await expect(drawer(page)).toHaveAttribute('data-open', 'true');
+    await page.goBack();
+    await expect(drawer(page)).toHaveAttribute('data-open', 'false');
     expect(page.url()).toBe(demo.url);
   });
 
