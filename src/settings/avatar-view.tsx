@@ -55,7 +55,17 @@ function Circle({ url, height, width }: { url: string; height: string; width: st
   );
 }
 
-function Tile({ state, url, file, selected }: { state: _AvatarScreenState; url: string; file: string; selected: boolean }) {
+const Tile = memo(function Tile({
+  state,
+  url,
+  file,
+  selected,
+}: {
+  state: _AvatarScreenState;
+  url: string;
+  file: string;
+  selected: boolean;
+}) {
   useEffect(() => {
     if (selected) log(`hit: ${file}`);
   });
@@ -80,7 +90,7 @@ function Tile({ state, url, file, selected }: { state: _AvatarScreenState; url: 
       <Circle url={url} height={H(f)} width={H(0.98 * f)} />
     </div>
   );
-}
+});
 
 const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
   useViewVersion(row);
@@ -120,7 +130,11 @@ const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: 
         </div>
       ) : (
         <div style={{ position: 'absolute', top: H(0.03), left: 0, right: 0, bottom: 0, overflow: 'hidden' }}>
-          <div style={{ position: 'relative', height: '100%', transform: `translateX(${-row.scroll}px)` }}>{tiles}</div>
+          <div
+            style={{ position: 'relative', height: '100%', transform: `translateX(${-row.scroll}px)`, willChange: 'transform' }}
+          >
+            {tiles}
+          </div>
         </div>
       )}
     </div>
@@ -159,7 +173,7 @@ function Rows({ state }: { state: _AvatarScreenState }) {
         outline: 'none',
       }}
     >
-      <div style={{ position: 'relative', transform: `translateY(${-offset}px)` }}>{shown}</div>
+      <div style={{ position: 'relative', transform: `translateY(${-offset}px)`, willChange: 'transform' }}>{shown}</div>
     </div>
   );
 }

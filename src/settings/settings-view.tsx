@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../l10n/l10n-context';
 import { APP_VERSION } from '../config';
 import { NetworkImage } from '../platform/images/network-image';
 import { H, W } from '../platform/screen-units';
-import { useViewVersion } from '../platform/use-view-state';
+import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
 import { UPDATE_FAILED_TEXT } from './manual-update';
 import { optionsHeading } from './setting-element';
 import { ArrowIcon, FlameIcon, GlobeIcon, ReplayIcon, TvIcon, WrenchIcon } from './settings-icons';
@@ -70,99 +70,131 @@ function YellowButton(props: {
   );
 }
 
-function MainView({ state }: { state: _SettingsScreenState }) {
+function Header({ state }: { state: _SettingsScreenState }) {
   const l = useAppLocalizations();
   const t = useT(state);
   const h = state.helper;
-  const avatarFocused = state.currentFocus === state.avatarButtonFocusNode;
-  const menuFocused = state.currentFocus === state.listViewFocusNode;
+  const { avatarFocused, avatarUrl } = useViewState(
+    state,
+    (s) => ({ avatarFocused: s.currentFocus === s.avatarButtonFocusNode, avatarUrl: s.helper.avatarUrl }),
+    shallowEqual,
+  );
   const username = h.isSet('username') ? h.username : '';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-      <div style={{ position: 'relative', width: '100%', height: H(0.05 + 0.122 * (16 / 9)) }}>
-        <div data-testid="settings-username" style={{ textAlign: 'center', color: '#fff', fontSize: t(0.029) }}>
-          {username}
-        </div>
-        <div
-          ref={state.avatarButtonFocusNode.ref}
-          data-testid="settings-avatar"
-          onClick={(e) => {
-            e.stopPropagation();
-            state.onTapAvatar();
-          }}
-          style={{
-            position: 'absolute',
-            top: H(0.05),
-            left: `calc(50% - ${W(0.061)})`,
-            width: W(0.122),
-            height: W(0.122),
-            borderRadius: '50%',
-            background: avatarFocused ? YELLOW : 'transparent',
-            display: 'grid',
-            placeItems: 'center',
-            outline: 'none',
-          }}
-        >
-          <div style={{ width: W(0.114), height: W(0.114), borderRadius: '50%', overflow: 'hidden', position: 'relative' }}>
-            {h.avatarUrl !== '' ? <NetworkImage url={h.avatarUrl} fit="cover" placeholder={null} errorView={() => null} /> : null}
-          </div>
-        </div>
-        {avatarFocused ? (
-          <YellowButton
-            active
-            testId="settings-change-avatar"
-            text={l.settingsChangeAvatar}
-            size={t(0.024)}
-            onTap={state.onTapChangeAvatar}
-            style={{ position: 'absolute', left: W(0.6), top: H(0.105) }}
-          />
-        ) : null}
+    <div style={{ position: 'relative', width: '100%', height: H(0.05 + 0.122 * (16 / 9)) }}>
+      <div data-testid="settings-username" style={{ textAlign: 'center', color: '#fff', fontSize: t(0.029) }}>
+        {username}
       </div>
-      <YellowButton
-        nodeRef={state.accountButtonFocusNode.ref}
-        active={state.currentFocus === state.accountButtonFocusNode}
-        testId="settings-edit-account"
-        text={l.settingsEditAccount}
-        size={t(0.024)}
-        onTap={state.onTapAccount}
-        style={{ marginTop: H(0.025) }}
-      />
+      <div
+        ref={state.avatarButtonFocusNode.ref}
+        data-testid="settings-avatar"
+        onClick={(e) => {
+          e.stopPropagation();
+          state.onTapAvatar();
+        }}
+        style={{
+          position: 'absolute',
+          top: H(0.05),
+          left: `calc(50% - ${W(0.061)})`,
+          width: W(0.122),
+          height: W(0.122),
+          borderRadius: '50%',
+          background: avatarFocused ? YELLOW : 'transparent',
+          display: 'grid',
+          placeItems: 'center',
+          outline: 'none',
+        }}
+      >
+        <div style={{ width: W(0.114), height: W(0.114), borderRadius: '50%', overflow: 'hidden', position: 'relative' }}>
+          {avatarUrl !== '' ? <NetworkImage url={avatarUrl} fit="cover" placeholder={null} errorView={() => null} /> : null}
+        </div>
+      </div>
+      {avatarFocused ? (
+        <YellowButton
+          active
+          testId="settings-change-avatar"
+          text={l.settingsChangeAvatar}
+          size={t(0.024)}
+          onTap={state.onTapChangeAvatar}
+          style={{ position: 'absolute', left: W(0.6), top: H(0.105) }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function AccountButton({ state }: { state: _SettingsScreenState }) {
+  const l = useAppLocalizations();
+  const t = useT(state);
+  const active = useViewState(state, (s) => s.currentFocus === s.accountButtonFocusNode);
+  return (
+    <YellowButton
+      nodeRef={state.accountButtonFocusNode.ref}
+      active={active}
+      testId="settings-edit-account"
+      text={l.settingsEditAccount}
+      size={t(0.024)}
+      onTap={state.onTapAccount}
+      style={{ marginTop: H(0.025) }}
+    />
+  );
+}
+
+/** One menu entry: it redraws only when its own highlight changes. */
+function MenuEntry({ state, entryKey, i, last }: { state: _SettingsScreenState; entryKey: string; i: number; last: boolean }) {
+  const l = useAppLocalizations();
+  const t = useT(state);
+  const { selected, highlighted } = useViewState(
+    state,
+    (s) => ({ selected: i === s.listViewPos, highlighted: i === s.listViewPos && s.currentFocus === s.listViewFocusNode }),
+    shallowEqual,
+  );
+  const e = MENU_ENTRY[entryKey];
+  const color = highlighted ? YELLOW : '#ffffff';
+  return (
+    <div
+      data-testid="settings-menu-entry"
+      data-key={entryKey}
+      data-selected={selected ? 'true' : 'false'}
+      data-highlighted={highlighted ? 'true' : 'false'}
+      onClick={(ev) => {
+        ev.stopPropagation();
+        state.onTapListView(i);
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${H(0.025)} 0 ${H(0.015)}`,
+        borderBottom: last ? 'none' : '2px solid #fff',
+        color,
+        fontSize: t(0.025),
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 4, display: 'flex' }}>{e ? <e.Icon size={t(0.025)} color={color} /> : null}</div>
+      <div style={{ flex: 93 }}>{e ? l[e.label] : entryKey}</div>
+      <div style={{ flex: 3, display: 'flex' }}>{e?.arrow ? <ArrowIcon size={t(0.025)} color={color} /> : null}</div>
+    </div>
+  );
+}
+
+function MainView({ state }: { state: _SettingsScreenState }) {
+  const l = useAppLocalizations();
+  const t = useT(state);
+  const keys = useViewState(state, (s) => s.menuKeys.join('|'));
+  const menuKeys = keys === '' ? [] : keys.split('|');
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+      <Header state={state} />
+      <AccountButton state={state} />
       <div
         ref={state.listViewFocusNode.ref}
         data-testid="settings-menu"
         style={{ marginTop: H(0.04167), width: W(0.6), padding: 8, boxSizing: 'border-box', outline: 'none' }}
       >
-        {state.menuKeys.map((key, i) => {
-          const e = MENU_ENTRY[key];
-          const selected = menuFocused && i === state.listViewPos;
-          const color = selected ? YELLOW : '#ffffff';
-          return (
-            <div
-              key={key}
-              data-testid="settings-menu-entry"
-              data-key={key}
-              data-selected={i === state.listViewPos ? 'true' : 'false'}
-              data-highlighted={selected ? 'true' : 'false'}
-              onClick={(ev) => {
-                ev.stopPropagation();
-                state.onTapListView(i);
-              }}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                padding: `${H(0.025)} 0 ${H(0.015)}`,
-                borderBottom: i < state.menuKeys.length - 1 ? '2px solid #fff' : 'none',
-                color,
-                fontSize: t(0.025),
-                cursor: 'pointer',
-              }}
-            >
-              <div style={{ flex: 4, display: 'flex' }}>{e ? <e.Icon size={t(0.025)} color={color} /> : null}</div>
-              <div style={{ flex: 93 }}>{e ? l[e.label] : key}</div>
-              <div style={{ flex: 3, display: 'flex' }}>{e?.arrow ? <ArrowIcon size={t(0.025)} color={color} /> : null}</div>
-            </div>
-          );
-        })}
+        {menuKeys.map((key, i) => (
+          <MenuEntry key={key} state={state} entryKey={key} i={i} last={i === menuKeys.length - 1} />
+        ))}
       </div>
       <div
         style={{
@@ -335,16 +367,18 @@ function UpdateView({ state }: { state: _SettingsScreenState }) {
   );
 }
 
-export function SettingsView({ state }: { state: _SettingsScreenState }) {
+function OptionsOrUpdate({ state }: { state: _SettingsScreenState }) {
   useViewVersion(state);
-  let content: ReactNode;
-  if (state.isOptionsView) content = <OptionsView state={state} />;
-  else if (state.whichContainer === 'Actualizar') content = <UpdateView state={state} />;
-  else content = <MainView state={state} />;
+  return state.isOptionsView ? <OptionsView state={state} /> : <UpdateView state={state} />;
+}
+
+export function SettingsView({ state }: { state: _SettingsScreenState }) {
+  const container = useViewState(state, (s) => (s.isMainView ? 'mainView' : s.whichContainer));
+  const content: ReactNode = container === 'mainView' ? <MainView state={state} /> : <OptionsOrUpdate state={state} />;
   return (
     <div
       data-testid="settings-screen"
-      data-view={state.whichContainer}
+      data-view={container}
       onClick={state.onTapBackground}
       style={{ position: 'absolute', inset: 0, background: SETTINGS_BACKGROUND, overflowY: 'auto' }}
     >
