@@ -45,6 +45,7 @@ async function measure(page: Page, label: string, keys: string[]) {
       keyToFrameMsMedian: Math.round(percentile(lat, 0.5)),
       keyToFrameMsP95: Math.round(percentile(lat, 0.95)),
       longestTaskMs: Math.round(longest),
+      missedFrameShare: lat.length ? Math.round((missed / lat.length) * 1000) / 1000 : NaN,
     }),
   );
   withinBounds(`${label}: key to frame (p95)`, percentile(lat, 0.95), 16.7);
