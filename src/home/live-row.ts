@@ -36,10 +36,10 @@ export function scrollLiveRow(home: HomeNavHost): void {
 }
 
 /** A tap on card i: touch mode, activity, then the card selected and opened unless a layer covers the row. */
-export function tapLiveCard(home: HomeNavHost & { readonly saverVisible?: boolean }, i: number): void {
+export function tapLiveCard(home: HomeNavHost, i: number): void {
   home.helper.isTouchScreen = true;
   _registerActivity(home);
-  if (!home.mounted || home.drawerOpen || home.exitConfirmVisible || home.saver?.saverVisible || home.saverVisible) return;
+  if (!home.mounted || home.drawerOpen || home.exitConfirmVisible || home.saver?.saverVisible) return;
   const from = home.section;
   home.section = 0;
   home.liveIndex = i;
