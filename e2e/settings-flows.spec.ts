@@ -158,7 +158,8 @@ test.describe('avatar chooser', () => {
     expect(sent).toEqual(['file=c1_2.png&userid=1001', 'file=c1_2.png&userid=1001']);
     await press(page, 'Escape');
     await expect(page.getByTestId('settings-screen')).toBeVisible();
-    await expect(page.getByTestId('settings-avatar').locator('img')).toHaveAttribute('src', /./);
+    await expect(page.getByTestId('settings-avatar')).toHaveAttribute('data-url', /\/demo-images\/avatar\/c1_2\.png$/);
+    await expect(page.getByTestId('settings-avatar').locator('img')).toBeVisible();
     await expect.poll(() => focusedLabel(page)).toBe('avatarButtonFocusNode');
   });
 

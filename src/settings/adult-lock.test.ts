@@ -108,6 +108,17 @@ describe('lock flow', () => {
     },
   );
 
+  it('a screen closed during the 700 ms gap asks nothing more and leaves no timer', async () => {
+    await openAdults();
+    await d.press('Select');
+    await enter('1111');
+    d.navigator.pop(d.state.route, true);
+    await d.advance(PIN_PROMPT_GAP_MS);
+    expect(d.dialog()).toBeNull();
+    expect(d.clock.pending).toBe(0);
+    expect(pinRequests()).toEqual([]);
+  });
+
   it('an already locked account says so and asks nothing', async () => {
     await openAdults(undefined, true);
     expect(lockValue()).toBe(true);

@@ -167,4 +167,17 @@ describe('manual update', () => {
     await d.advance(HAND_OFF_DELAY_MS);
     expect(updateCalls()).toHaveLength(1);
   });
+
+  it('a screen closed during the wait hands nothing over and frees the package file', async () => {
+    await openUpdate();
+    await d.press('Escape');
+    await d.press('Escape');
+    expect(d.closedWith()).toEqual({ value: true });
+    await d.advance(HAND_OFF_DELAY_MS);
+    expect(updateCalls()).toEqual([]);
+    expect(d.clock.pending).toBe(0);
+    const claim = claimUpdateFile();
+    expect(claim).not.toBeNull();
+    claim?.release();
+  });
 });

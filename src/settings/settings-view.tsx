@@ -88,6 +88,7 @@ function Header({ state }: { state: _SettingsScreenState }) {
       <div
         ref={state.avatarButtonFocusNode.ref}
         data-testid="settings-avatar"
+        data-url={avatarUrl}
         onClick={(e) => {
           e.stopPropagation();
           state.onTapAvatar();
