@@ -17,6 +17,7 @@ import type { DemoHandler, DemoRequest } from './http-util';
 import { json, send, sleep } from './http-util';
 import { checkCaller } from './account';
 import { demoScreensaverList } from './screensaver';
+import { demoAccountSettings } from './settings';
 
 const NAMES = [
   'la ciudad dormida',
@@ -171,12 +172,14 @@ export function homeReply(r: DemoRequest): Item {
     name: pick(CHANNELS, i),
     poster: picture(r, 'backdrop', `ch${i}`),
   }));
+  // The lock the settings screen registered with the demo.
+  const lock = demoAccountSettings(r.state, r.origin);
   const account = {
     found: true,
     active: true,
     adultos: true,
-    adultos_blocked: false,
-    adultos_pin: '0000',
+    adultos_blocked: lock.adultosBlocked === '1',
+    adultos_pin: lock.adultosBlockedPin,
     expired: false,
     expires_at: r.state.scenario.vence,
     ...((extra.homeAccount as Item | undefined) ?? {}),
