@@ -73,6 +73,29 @@ test.describe('adult lock', () => {
     expect(consoleLines.lines.filter((l) => l.includes('8642') || l.includes('1111'))).toEqual([]);
   });
 
+  test('after a lock the home drawer asks for the PIN before the adult section, also after a restart', async ({ page, demo }) => {
+    await openAdults(page, demo);
+    await press(page, 'Enter');
+    await enterPin(page, '3579');
+    await enterPin(page, '3579', 'Enter your adults PIN again');
+    await acceptMessage(page, 'Adult content locked successfully.');
+    const adultsFromDrawer = async () => {
+      await press(page, 'Escape');
+      await expect.poll(() => focusedLabel(page)).toBe('drawer-dpad');
+      await press(page, 'ArrowDown', 12);
+      await press(page, 'ArrowUp', 4);
+      await press(page, 'Enter');
+      await expect(page.getByTestId('adult-pin-dialog')).toBeVisible();
+    };
+    await press(page, 'Escape');
+    await press(page, 'Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+    await adultsFromDrawer();
+    await page.reload();
+    await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
+    await adultsFromDrawer();
+  });
+
   test('a mismatch, an empty PIN and a cancelled prompt send nothing', async ({ page, demo }) => {
     await openAdults(page, demo);
     await press(page, 'Enter');
