@@ -1,7 +1,7 @@
 // A test page for the image views, served only by the demo service (/__demo/image-lab). It draws the views
 // that its "plan" parameter lists and lets end-to-end tests and the benchmark drive and watch them through
 // window.__imageLab. Back (Escape) closes the page's views, as leaving a screen does.
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KavoroRetryAvatar } from '../components/retry-avatar';
 import { _RetryHomeImage } from '../components/retry-image';
@@ -110,8 +110,13 @@ const notify = () => {
 // The main thread's longest task while the page works (the Long Tasks API reports those over 50 ms).
 let longestTask = 0;
 let probing = true;
+const longTasks: Array<{ at: number; ms: number }> = [];
 const noteTasks = (entries: PerformanceEntryList) => {
-  if (probing) for (const e of entries) longestTask = Math.max(longestTask, e.duration);
+  if (!probing) return;
+  for (const e of entries) {
+    longestTask = Math.max(longestTask, e.duration);
+    longTasks.push({ at: e.startTime - t0, ms: e.duration });
+  }
 };
 let taskObserver: PerformanceObserver | null = null;
 try {
@@ -142,8 +147,10 @@ const lab = {
     notify();
   },
   /** Draws the planned views now; the task probe counts from here. */
+  longTasks,
   mount() {
     longestTask = 0;
+    longTasks.length = 0;
     if (taskObserver) taskObserver.takeRecords();
     t0 = performance.now();
     mounted = true;
@@ -213,10 +220,21 @@ function Lab() {
     () => version,
   );
   if (!mounted) return null;
-  const box = plan.box ?? { width: 120, height: 180 };
+  return <Views key={generation} views={plan.views} box={plan.box ?? { width: 120, height: 180 }} />;
+}
+
+/** Views drawn per frame: a long list is mounted in slices, as a screen's rows and grids draw theirs. */
+const MOUNT_PER_FRAME = 10;
+
+function Views({ views, box }: { views: ViewPlan[]; box: { width: number; height: number } }) {
+  const [drawn, setDrawn] = useState(MOUNT_PER_FRAME);
+  useEffect(() => {
+    if (drawn >= views.length) return;
+    return afterFrame(() => startTransition(() => setDrawn((d) => d + MOUNT_PER_FRAME)));
+  }, [drawn, views.length]);
   return (
-    <div key={generation} style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-      {plan.views.map((v, i) => (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+      {views.slice(0, drawn).map((v, i) => (
         <View key={i} v={v} i={i} box={box} />
       ))}
     </div>

@@ -2,31 +2,55 @@
 import { mayHaveDiskCache, noDiskCache, WorkerDiskCache, type DiskImageCache, type WorkerDiskCacheOptions } from './disk-cache';
 import { ImageLoadError } from './image-errors';
 import { ImageService, type DecodedPicture, type FetchPicture, type ImageServiceDeps } from './image-service';
-import { exceedsDecodeLimit } from './picture-header';
+import { exceedsDecodeLimit, HEADER_BYTES } from './picture-header';
 
-/** The body piece by piece, so that the load queue sees a host that stalls in the middle of a picture. */
-async function readBody(res: Response, progress: (bytes: number) => void): Promise<Blob> {
+/** The body piece by piece, so that the load queue sees a host that stalls in the middle of a picture; the
+ * first bytes are kept apart for the size check, which then needs no second read of the body. */
+async function readBody(res: Response, progress: (bytes: number) => void): Promise<{ body: Blob; head?: Uint8Array }> {
   const type = res.headers.get('content-type') ?? '';
-  if (!res.body) return res.blob();
+  if (!res.body) return { body: await res.blob() };
   const reader = res.body.getReader();
   const parts: Uint8Array[] = [];
+  let head: Uint8Array | undefined;
+  let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(value);
+    length += value.byteLength;
     progress(value.byteLength);
+    if (!head && length >= HEADER_BYTES) head = joined(parts, HEADER_BYTES);
   }
-  return new Blob(parts as BlobPart[], { type });
+  return { body: new Blob(parts as BlobPart[], { type }), head: head ?? joined(parts, length) };
+}
+
+function joined(parts: Uint8Array[], max: number): Uint8Array {
+  if (parts.length === 1 && parts[0] && parts[0].byteLength <= max) return parts[0];
+  const out = new Uint8Array(
+    Math.min(
+      max,
+      parts.reduce((n, p) => n + p.byteLength, 0),
+    ),
+  );
+  let at = 0;
+  for (const p of parts) {
+    if (at >= out.length) break;
+    const piece = p.subarray(0, out.length - at);
+    out.set(piece, at);
+    at += piece.byteLength;
+  }
+  return out;
 }
 
 export const fetchPicture: FetchPicture = async (url, cache, signal, progress) => {
   // Credentials never go to an image host; the address is used exactly as given.
   const res = await fetch(url, { mode: 'cors', credentials: 'omit', cache, signal });
-  const body = await readBody(res, progress);
+  const { body, head } = await readBody(res, progress);
   return {
     status: res.status,
     type: res.headers.get('content-type') ?? '',
     body,
+    head,
     cacheControl: res.headers.get('cache-control'),
   };
 };

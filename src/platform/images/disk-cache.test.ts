@@ -39,6 +39,27 @@ function setup(answer: (m: DiskRequestMessage) => DiskAnswer | null) {
 const body = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
 
 describe('WorkerDiskCache', () => {
+  it('a screenful of lookups goes to the worker six at a time, each answer letting the next one go', async () => {
+    const { cache, workers, frame } = setup((m) => (m.op === 'get' ? null : { id: m.id, ok: true }));
+    cache.start();
+    const lookups = Array.from({ length: 20 }, (_, i) => cache.get(`https://img.test/${i}.png`));
+    frame();
+    await flush();
+    const w = workers[0];
+    const gets = () => w?.received.filter((m) => m.op === 'get') ?? [];
+    expect(gets()).toHaveLength(6);
+    const first = gets()[0];
+    if (first) w?.onmessage?.({ data: { id: first.id, ok: true, value: null } } as MessageEvent<DiskAnswer>);
+    await flush();
+    expect(gets()).toHaveLength(7);
+    for (let n = 1; n < 20; n++) {
+      const m = gets()[n];
+      if (m) w?.onmessage?.({ data: { id: m.id, ok: true, value: null } } as MessageEvent<DiskAnswer>);
+      await flush();
+    }
+    expect(await Promise.all(lookups)).toEqual(new Array(20).fill(null));
+  });
+
   it('creates its worker only after a frame; what was asked before follows the opening, in order', async () => {
     const { cache, workers, frame } = setup((m) => ({
       id: m.id,

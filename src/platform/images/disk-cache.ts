@@ -34,6 +34,10 @@ export const noDiskCache: DiskImageCache = {
 /** Longest wait for one answer of an open cache before the lookup counts as a miss. */
 const ANSWER_GUARD_MS = 15_000;
 
+/** Lookups sent to the worker at a time: a screen of views asking at once is answered as a stream, not in
+ * one burst that the main thread then has to take in one long task. */
+const LOOKUPS_AT_ONCE = 6;
+
 export const DEFAULT_DISK_LIMITS: DiskLimits = { maxObjects: 1000, maxBytes: 150 * 1024 * 1024 };
 
 /** What the main thread can check; the worker checks synchronous access handles itself. */
@@ -81,6 +85,8 @@ export class WorkerDiskCache implements DiskImageCache {
   private readonly frames: FrameScheduler;
   private readonly lookupWaitMs: number;
   private readonly removeWaitMs: number;
+  private lookups = 0;
+  private readonly lookupQueue: Array<() => void> = [];
   private markReady: (ok: boolean) => void = () => {};
   /** Settles true once the cache has opened, false when there is none. */
   private readonly ready = new Promise<boolean>((r) => (this.markReady = r));
@@ -180,11 +186,28 @@ export class WorkerDiskCache implements DiskImageCache {
     ]);
     cancel();
     if (!opened) return null;
+    await this.lookupSlot();
     try {
       return await this.request<DiskEntry | null>({ op: 'get', url, now: this.clock.now() }, [], ANSWER_GUARD_MS);
     } catch {
       return null;
+    } finally {
+      this.lookups--;
+      this.lookupQueue.shift()?.();
     }
+  }
+
+  private lookupSlot(): Promise<void> {
+    if (this.lookups < LOOKUPS_AT_ONCE) {
+      this.lookups++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      this.lookupQueue.push(() => {
+        this.lookups++;
+        resolve();
+      }),
+    );
   }
 
   async put(url: string, entry: DiskEntry): Promise<void> {

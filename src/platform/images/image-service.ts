@@ -12,6 +12,8 @@ export interface FetchedPicture {
   status: number;
   type: string;
   body: Blob;
+  /** The body's first bytes (at least its header), when the fetch already has them in hand. */
+  head?: Uint8Array;
   cacheControl: string | null;
 }
 
@@ -100,9 +102,9 @@ interface Flight {
 }
 
 /** The picture's announced size from the first bytes of its body, or null when it cannot be read. */
-async function headerSize(body: Blob): Promise<HeaderSize | null> {
+async function headerSize(reply: FetchedPicture): Promise<HeaderSize | null> {
   try {
-    return readHeaderSize(new Uint8Array(await body.slice(0, HEADER_BYTES).arrayBuffer()));
+    return readHeaderSize(reply.head ?? new Uint8Array(await reply.body.slice(0, HEADER_BYTES).arrayBuffer()));
   } catch {
     return null;
   }
@@ -360,7 +362,7 @@ export class ImageService {
     if (reply.status < 200 || reply.status > 299) throw new ImageLoadError(`HTTP ${reply.status}`, reply.status);
     const type = reply.type || 'application/octet-stream';
     // Refused before anything decodes it: a few kilobytes can announce gigabytes of pixels.
-    const announced = await headerSize(reply.body);
+    const announced = await headerSize(reply);
     if (announced && exceedsDecodeLimit(announced)) throw tooLarge(announced);
     let decoded: DecodedPicture;
     try {

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useImageEnv } from './image-context';
 import { isAbort } from './image-errors';
 import { ImageLoadError, type ImageLease } from './image-service';
 import type { CachedPicture } from './memory-cache';
 import { watchOnScreen } from './on-screen';
+import { revealQueueOf } from './reveal-queue';
 
 export type BoxFit = 'cover' | 'contain';
 
@@ -70,7 +71,8 @@ export interface NetworkImageProps {
 
 type LoadState = { kind: 'loading' } | { kind: 'loaded'; picture: CachedPicture } | { kind: 'failed'; error: unknown };
 
-const BOX: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+// Contained: a picture arriving in one box lays out and paints that box alone.
+const BOX: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', contain: 'content' };
 
 /** The network image view: memory cache, disk cache, network; placeholder, picture or error view. */
 export function NetworkImage(props: NetworkImageProps) {
@@ -78,7 +80,7 @@ export function NetworkImage(props: NetworkImageProps) {
 }
 
 function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError, onPicture, render, style }: NetworkImageProps) {
-  const { images } = useImageEnv();
+  const { images, frames } = useImageEnv();
   // A picture already in memory shows in the first frame, without a placeholder.
   const [state, setState] = useState<LoadState>(() => {
     const p = images.peek(url);
@@ -110,23 +112,28 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
     let lease: ImageLease | null = null;
     // A view that goes away lets go of its load: the request is cancelled when no other view waits for it.
     const controller = new AbortController();
+    const reveal = revealQueueOf(frames);
+    // An arriving picture is not urgent: its redraw yields to key presses and is drawn in slices.
+    const show = (next: LoadState) => startTransition(() => setState(next));
+    let cancelReveal = () => {};
     images.load(url, { signal: controller.signal, onScreen: () => onScreen.current }).then(
       (l) => {
         if (!live) return l.release();
         // The lease bridges the time until the view's own hold (above) is taken at commit.
         lease = l;
-        setState({ kind: 'loaded', picture: l.picture });
+        cancelReveal = reveal.push(() => show({ kind: 'loaded', picture: l.picture }));
       },
       (error: unknown) => {
-        if (live && !isAbort(error)) setState({ kind: 'failed', error });
+        if (live && !isAbort(error)) cancelReveal = reveal.push(() => show({ kind: 'failed', error }));
       },
     );
     return () => {
       live = false;
+      cancelReveal();
       controller.abort();
       lease?.release();
     };
-  }, [images, url, loading]);
+  }, [images, frames, url, loading]);
 
   const failure = state.kind === 'failed' ? state : null;
   useEffect(() => {
