@@ -11,7 +11,7 @@ import { preferredLanguages } from '../platform/locale';
 import { errorText, log } from '../platform/log';
 import { showMessageBar } from '../platform/message-bar';
 import type { Route } from '../platform/routes';
-import { ScreenState } from '../platform/screen-state';
+import { ScreenState, ViewState } from '../platform/screen-state';
 import { VideoSurface, isPlayableAddress } from '../platform/video-surface';
 import { encodeQueryValue } from '../services/fetcher';
 import { repairApostrophes } from '../services/json-repair';
@@ -126,6 +126,8 @@ export class _SinopsisCinematicaState extends ScreenState {
   _nativeConfirmed = false;
   _nativeWatchdog: Cancel | null = null;
   readonly _pageFocus = new FocusNode('sinopsis-dpad');
+  /** The episode strip's own view-state: a move along the strip redraws only the strip and two cards. */
+  readonly strip = new ViewState();
 
   // Scroll positions the view draws as transforms; the view reports how far each can go.
   _stripOffset = 0;
@@ -161,6 +163,7 @@ export class _SinopsisCinematicaState extends ScreenState {
     this._focusArea = this._isSeries ? 3 : 0;
     this.movies = new ResumeStore(this.helper.prefs, this._resumeKey);
     this.register(onLifecycle((e) => this._onLifecycle(e)));
+    this.register(() => this.strip.dispose());
     this.register(() => {
       this._nativeWatchdog?.();
       this._nativeWatchdog = null;
@@ -213,6 +216,12 @@ export class _SinopsisCinematicaState extends ScreenState {
 
   private rebuild(): void {
     if (this.mounted) this.notify();
+  }
+
+  /** A change of the page redraws the strip too; strip-only changes notify `strip` alone. */
+  override notify(): void {
+    super.notify();
+    this.strip.notify();
   }
 
   private async _request(url: string): Promise<Reply> {
@@ -418,14 +427,15 @@ export class _SinopsisCinematicaState extends ScreenState {
     });
   }
 
+  /** The strip's extent is known once it is laid out, so the scroll goes out with the move's own redraw. */
   _scrollToEpisode(index: number, animate = true): void {
-    this.env.frames(() => {
-      if (!this.mounted || !this._stripLaidOut) return;
-      const w = this.env.screenSize().width;
-      this._stripOffset = clamp(index * w * 0.182 - 0.1 * w, 0, this._stripMax);
-      this._stripAnimate = animate;
-      this.notify();
-    });
+    if (!this.mounted || !this._stripLaidOut) return;
+    const w = this.env.screenSize().width;
+    const offset = clamp(index * w * 0.182 - 0.1 * w, 0, this._stripMax);
+    if (offset === this._stripOffset) return;
+    this._stripOffset = offset;
+    this._stripAnimate = animate;
+    this.strip.notify();
   }
 
   /** The view reports how far the strip, the chooser and the synopsis overlay can scroll. */
@@ -839,8 +849,8 @@ export class _SinopsisCinematicaState extends ScreenState {
     const next = clamp(this._episodeIndex + delta, 0, count - 1);
     if (next === this._episodeIndex) return;
     this._episodeIndex = next;
-    this.notify();
     this._scrollToEpisode(next);
+    this.strip.notify();
   }
 
   private _select(): void {

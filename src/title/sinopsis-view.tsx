@@ -550,8 +550,8 @@ function EpisodeFallback({ state }: { state: S }) {
 
 function EpisodeCard({ state, index }: { state: S; index: number }) {
   const e = useViewState(
-    state,
-    (s) => ({ episode: s._visibleEpisodes[index], focused: s._focusArea === 4 && s._episodeIndex === index }),
+    state.strip,
+    () => ({ episode: state._visibleEpisodes[index], focused: state._focusArea === 4 && state._episodeIndex === index }),
     shallowEqual,
   );
   const ep = e.episode;
@@ -654,13 +654,13 @@ function EpisodeCard({ state, index }: { state: S; index: number }) {
 
 function Strip({ state }: { state: S }) {
   const s = useViewState(
-    state,
-    (st) => ({
-      loading: st._loadingEpisodes,
-      error: st._episodesError,
-      list: st._visibleEpisodes,
-      offset: st._stripOffset,
-      animate: st._stripAnimate,
+    state.strip,
+    () => ({
+      loading: state._loadingEpisodes,
+      error: state._episodesError,
+      list: state._visibleEpisodes,
+      offset: state._stripOffset,
+      animate: state._stripAnimate,
     }),
     shallowEqual,
   );
