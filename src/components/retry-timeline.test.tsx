@@ -1,31 +1,12 @@
 // The 2 s / 5 s retry timeline, once for every kind of retrying view: three loads at most, the second 2 s
 // after the first failure and the third 5 s after the second, then nothing more.
 import { afterEach, describe, expect, it } from 'vitest';
-import { NetworkImage } from '../platform/images/network-image';
-import { useImageEnv } from '../platform/images/image-context';
 import { cleanupImageTestEnvs, imageTestEnv } from '../testing/image-test-env';
+import { _SinopsisRetryImage } from '../title/sinopsis-retry-image';
 import { KavoroRetryAvatar } from './retry-avatar';
-import type { RetryTexts } from './retry-core';
-import { _RetryHomeImage, retryOptions } from './retry-image';
-import { useRetryCore } from './use-retry-core';
+import { _RetryHomeImage } from './retry-image';
 
 const A = 'https://img.test/poster/a.png';
-
-// The title pages' image as they configure the scheme: memory-only eviction, a line on every error view.
-const TITLE_TEXTS: RetryTexts = {
-  failure: (attempt, url, error) => `[Kavoro Sinopsis IMAGE] intento=${attempt + 1} url=${url} error=${error}`,
-  evictionFailure: (error) => `[Kavoro Sinopsis IMAGE] cache eviction: ${error}`,
-};
-function TitlePageImage({ url }: { url: string }) {
-  const env = useImageEnv();
-  const { core, identity } = useRetryCore(url, () => ({
-    ...retryOptions(env, TITLE_TEXTS, false, 'memory'),
-    logOnErrorView: true,
-  }));
-  return (
-    <NetworkImage url={url} identity={identity} fit="cover" errorView={() => null} onError={(e) => core.errorViewBuilt(e)} />
-  );
-}
 
 const masked = '[URL omitida]';
 
@@ -50,7 +31,7 @@ describe('retry timeline', () => {
     },
     {
       kind: 'title-page image',
-      view: <TitlePageImage url={A} />,
+      view: <_SinopsisRetryImage url={A} fit="cover" placeholder={null} />,
       // memory only: the disk cache keeps its file
       caches: ['default', 'default', 'default'],
       // written on every error view, the last one included
