@@ -307,6 +307,31 @@ test.describe('manual update', () => {
   });
 });
 
+/** How many entries the protected storage's two stores hold. */
+function protectedCounts(page: Page): Promise<{ keys: number; secrets: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('kavoro-protected');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = (name: string) =>
+            new Promise<number>((ok) => {
+              if (!db.objectStoreNames.contains(name)) return ok(0);
+              const req = db.transaction(name, 'readonly').objectStore(name).count();
+              req.onsuccess = () => ok(req.result);
+              req.onerror = () => ok(-1);
+            });
+          void Promise.all([count('keys'), count('secrets')]).then(([keys, secrets]) => {
+            db.close();
+            resolve({ keys: keys ?? -1, secrets: secrets ?? -1 });
+          });
+        };
+      }),
+  );
+}
+
 test.describe('factory reset and account editing', () => {
   test('CANCEL first, Left/Right, Accept: sign-in as at a fresh start, nothing of the account left', async ({ page, demo }) => {
     await openSettings(page, demo);
@@ -315,6 +340,8 @@ test.describe('factory reset and account editing', () => {
       localStorage.setItem('kavoro.nextvideo', 'true');
       localStorage.setItem('other.app', '"kept"');
     });
+    // The saved password was moved to protected storage at start: a sealed entry and its key.
+    await expect.poll(() => protectedCounts(page)).toEqual({ keys: 1, secrets: 1 });
     await press(page, 'ArrowDown', 4);
     await press(page, 'Enter');
     await press(page, 'ArrowDown');
@@ -332,6 +359,7 @@ test.describe('factory reset and account editing', () => {
     await press(page, 'Enter');
     await expect.poll(() => focusedLabel(page)).toBe('UsernameFocus');
     await expect(page.getByTestId('login-username-text')).toHaveText('Enter your username');
+    expect(await protectedCounts(page)).toEqual({ keys: 0, secrets: 0 });
     const left = await page.evaluate(() => Object.keys(localStorage).sort());
     expect(left).toEqual(['kavoro.unique_key', 'other.app']);
     const newKey = await page.evaluate(() => localStorage.getItem('kavoro.unique_key'));

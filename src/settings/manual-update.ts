@@ -1,6 +1,6 @@
 // The settings screen's manual update: check, download with progress, the package check, 2 s, then the
 // native installer. One run at a time; the package file stays held from the download to the hand-off.
-import { fixed, msg } from '../app/ui-text';
+import { msg } from '../app/ui-text';
 import { errorText, log, logFailure } from '../platform/log';
 import { checkHandOff, claimUpdateFile, downloadPercent, downloadUpdate, getUpdateDirectory } from '../services/app-update';
 import type { _SettingsScreenState } from './settings-screen';
@@ -122,5 +122,3 @@ export async function actualizarApp(s: _SettingsScreenState, signal: AbortSignal
     claim?.release();
   }
 }
-
-export const updateFailedText = fixed(UPDATE_FAILED_TEXT);
