@@ -42,6 +42,8 @@ test.describe('adult lock', () => {
     demo,
     consoleLines,
   }) => {
+    demo.scenario({ delays: { '/blockAdultos.php': 300 } });
+    const messages = await recordTexts(page, 'dialog-message');
     await openAdults(page, demo);
     await expect(row(page, 'adultosblock')).toHaveAttribute('data-value', 'false');
     await press(page, 'Enter');
@@ -70,6 +72,9 @@ test.describe('adult lock', () => {
     expect(sent).toEqual(['add=1&pin=8642&userid=1001', 'remove=1&pin=8642&userid=1001']);
     await press(page, 'Enter');
     await acceptMessage(page, 'Adult content is not locked.');
+    const seen = await messages();
+    expect(seen).toContain('Saving adults PIN on server. Please wait…');
+    expect(seen).toContain('Removing adults PIN from server. Please wait…');
     expect(consoleLines.lines.filter((l) => l.includes('8642') || l.includes('1111'))).toEqual([]);
   });
 
