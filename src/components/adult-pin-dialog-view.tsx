@@ -62,6 +62,8 @@ function AdultPinDialogView({ state }: { state: AdultPinDialogState }) {
         >
           <input
             ref={state.fieldFocus.ref}
+            // Focused as it mounts, so digits typed right after the prompt opens are not lost.
+            autoFocus
             type="password"
             inputMode="numeric"
             autoComplete="off"
