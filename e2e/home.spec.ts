@@ -13,6 +13,8 @@ async function openHome(page: Page, demo: Demo, extra: Record<string, unknown> =
   if (clock) await page.clock.install();
   await page.goto(demo.url);
   await expect(page.getByTestId('home-content')).toBeVisible();
+  // keys before the reply would land on the skeleton
+  if (extra.home === undefined) await expect(page.getByTestId('home-hero')).toBeVisible();
 }
 
 const selectedTile = (page: Page) => page.locator('[data-tile][data-selected="true"]');
@@ -165,19 +167,19 @@ test.describe('hero', () => {
   test('sports hero expands after 2 s from above and 5 s from below; Events shows and goes', async ({ page, demo }) => {
     await openHome(page, demo, { homeMode: 'sports' }, true);
     const hero = page.getByTestId('home-hero');
+    // the page clock also runs on by itself, so each check keeps some distance from its timer
     await press(page, 'ArrowDown');
-    await page.clock.runFor(1_900);
+    await page.clock.runFor(1_500);
     await expect(hero).toHaveAttribute('data-collapsed', 'true');
-    await page.clock.runFor(200);
+    await page.clock.runFor(600);
     await expect(hero).not.toHaveAttribute('data-collapsed');
     await press(page, 'ArrowDown');
     await press(page, 'ArrowUp');
-    await page.clock.runFor(1_900);
     await expect(page.getByTestId('events-hint')).toHaveCount(0);
-    await page.clock.runFor(200);
+    await page.clock.runFor(2_100);
     await expect(page.getByTestId('events-hint')).toBeVisible();
     await expect(page.getByTestId('events-hint')).toHaveText('Events');
-    await page.clock.runFor(3_200);
+    await page.clock.runFor(3_300);
     await expect(page.getByTestId('events-hint')).toHaveCount(0);
     // any key removes it at once
     await press(page, 'ArrowDown');
@@ -192,9 +194,9 @@ test.describe('hero', () => {
     await expect(hero).toHaveAttribute('data-collapsed', 'true');
     await press(page, 'ArrowDown', 2);
     await press(page, 'ArrowUp');
-    await page.clock.runFor(4_800);
+    await page.clock.runFor(4_300);
     await expect(hero).toHaveAttribute('data-collapsed', 'true');
-    await page.clock.runFor(300);
+    await page.clock.runFor(900);
     await expect(hero).not.toHaveAttribute('data-collapsed');
   });
 });

@@ -1,9 +1,9 @@
 // The hero (billboard), the two billboard layers behind the screen and the events hint.
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { _RetryHomeImage } from '../components/retry-image';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { H, W } from '../platform/screen-units';
-import { useViewVersion } from '../platform/use-view-state';
+import { shallowEqual, useViewState } from '../platform/use-view-state';
 import { _text } from '../services/catalogue-json';
 import { DARK_VIOLET, DEEP_INDIGO, EASE_IN_OUT, EASE_IN_OUT_CUBIC, GOLD, MULBERRY, NEAR_WHITE, TEXT_SHADOW } from './home-colors';
 import { ArrowUpIcon, PlayIcon, StarIcon } from './home-icons';
@@ -101,8 +101,20 @@ function HeroTitleArt({ item, url }: { item: Record<string, unknown>; url: strin
   );
 }
 
-export function HomeHero({ hero }: { hero: HomeSlice }) {
-  useViewVersion(hero);
+/** What the hero shows: it redraws only when one of these changes (not for every scroll of the list). */
+function heroSlice(hero: HomeSlice) {
+  const s = hero.home;
+  return {
+    items: s.homeData.hero,
+    index: s.heroIndex,
+    focus: s.section === 1 ? s.heroFocus : -1,
+    sports: s._sportsMode,
+    expanded: s.heroExpanded,
+  };
+}
+
+export const HomeHero = memo(function HomeHero({ hero }: { hero: HomeSlice }) {
+  useViewState(hero, heroSlice, shallowEqual);
   const l10n = AppLocalizations.of();
   const s = hero.home;
   const items = s._heroItems();
@@ -236,21 +248,29 @@ export function HomeHero({ hero }: { hero: HomeSlice }) {
       </div>
     </div>
   );
-}
+});
 
 /** Screen layers 2 and 3: the current hero item's backdrop and the colours that fade it as the list scrolls. */
-export function BillboardLayers({ hero }: { hero: HomeSlice }) {
-  useViewVersion(hero);
+function billboardSlice(hero: HomeSlice) {
   const s = hero.home;
-  const items = s._heroItems();
   const sports = s._sportsMode;
-  if (items.length === 0 || (sports && !s.heroExpanded) || s.saverVisible) return null;
-  const backdrop = _text(s._currentHeroItem().backdrop);
+  if (s._heroItems().length === 0 || (sports && !s.heroExpanded) || s.saverVisible) return null;
   const screenH = s.env.screenSize().height;
   const o = Math.max(0, s.billboardScroll - (sports ? 0.249 * screenH : 0));
-  const p = easeInOut(Math.min(1, Math.max(0, (o - 0.1 * screenH) / (0.64 * screenH))));
+  return {
+    backdrop: _text(s._currentHeroItem().backdrop),
+    p: easeInOut(Math.min(1, Math.max(0, (o - 0.1 * screenH) / (0.64 * screenH)))),
+    duration: s.contentScroll.durationMs,
+  };
+}
+
+const sameBillboard = <T extends object | null>(a: T, b: T) => (a === null || b === null ? a === b : shallowEqual(a, b));
+
+export function BillboardLayers({ hero }: { hero: HomeSlice }) {
+  const view = useViewState(hero, billboardSlice, sameBillboard);
+  if (view === null) return null;
+  const { backdrop, p, duration } = view;
   const q = 1 - p;
-  const duration = s.contentScroll.durationMs;
   const fade: CSSProperties = { ...FILL, pointerEvents: 'none', transition: `opacity ${duration}ms` };
   return (
     <>
@@ -282,10 +302,9 @@ function easeInOut(t: number): number {
 
 /** `_eventsHint`: raised by 0.16 of its height while it bounces; never touchable. */
 export function EventsHint({ hero }: { hero: HomeSlice }) {
-  useViewVersion(hero);
+  const view = useViewState(hero, (h) => (h.home._hintShown ? (h.home.hintBounce ? 'raised' : 'shown') : 'hidden'));
   const l10n = AppLocalizations.of();
-  const s = hero.home;
-  if (!s._hintShown) return null;
+  if (view === 'hidden') return null;
   return (
     <div
       data-testid="events-hint"
@@ -304,7 +323,7 @@ export function EventsHint({ hero }: { hero: HomeSlice }) {
           display: 'flex',
           alignItems: 'center',
           gap: W(0.003),
-          transform: s.hintBounce ? 'translateY(-16%)' : 'none',
+          transform: view === 'raised' ? 'translateY(-16%)' : 'none',
           transition: `transform 240ms ${EASE_IN_OUT}`,
           color: '#fff',
           fontWeight: 700,

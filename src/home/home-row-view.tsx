@@ -1,8 +1,8 @@
 // Content rows: a title over a horizontal strip that draws only the tiles near the screen and scrolls
 // with a transform; vertical rows carry the preview slot after the selected poster.
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { MovieIcon } from '../components/icons';
-import { _RetryHomeImage } from '../components/retry-image';
+import { DARK_MULBERRY, _RetryHomeImage } from '../components/retry-image';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState } from '../platform/use-view-state';
@@ -29,7 +29,7 @@ import type { HomeRowState } from './home-slices';
 import { _displayTitle, _hasLatino, previewMeta } from './home-text';
 
 /** Tiles drawn beyond each edge of the screen, so a move never shows a gap. */
-const OVERSCAN = 3;
+const OVERSCAN = 1;
 
 /** `_buildSectionTitle`: the title over its row box. */
 export function SectionTitle({ title, compactTop, children }: { title: string; compactTop?: boolean; children: ReactNode }) {
@@ -159,6 +159,10 @@ interface TileProps {
 /** One tile: it redraws only when its own selection flips. */
 const HomeTile = memo(function HomeTile({ row, k, i, item }: TileProps) {
   const selected = useViewState(row, (r) => r.focusedIndex === i);
+  // Once a tile has shown its picture it keeps it, so only tiles still waiting redraw when the gate opens.
+  const shown = useRef(false);
+  const pictures = useViewState(row.home.pictures, (g) => shown.current || g.allowed);
+  shown.current = pictures;
   const vertical = _isVerticalRow(k);
   const backdrop = _text(item.backdrop);
   const poster = _text(item.poster);
@@ -176,6 +180,8 @@ const HomeTile = memo(function HomeTile({ row, k, i, item }: TileProps) {
         <div style={CLIP}>
           {url === '' ? (
             <EmptyPicture />
+          ) : !pictures ? (
+            <div style={{ position: 'absolute', inset: 0, background: DARK_MULBERRY }} data-placeholder="" />
           ) : vertical ? (
             <_RetryHomeImage url={url} fit="cover" />
           ) : (
@@ -326,7 +332,15 @@ function PreviewSlot({ row, item }: { row: HomeRowState; item: Record<string, un
 }
 
 /** `_buildMediaRow(k)`: nothing for a row without items. */
-export function HomeRow({ row, title, items }: { row: HomeRowState; title: string; items: readonly unknown[] }) {
+export const HomeRow = memo(function HomeRow({
+  row,
+  title,
+  items,
+}: {
+  row: HomeRowState;
+  title: string;
+  items: readonly unknown[];
+}) {
   const k = row.k;
   const view = useViewState(
     row,
@@ -361,7 +375,6 @@ export function HomeRow({ row, title, items }: { row: HomeRowState; title: strin
               view.durationMs > 0
                 ? `transform ${view.durationMs}ms ${view.durationMs === 200 ? EASE_OUT : EASE_OUT_CUBIC}`
                 : 'none',
-            willChange: 'transform',
           }}
         >
           {tiles}
@@ -369,7 +382,7 @@ export function HomeRow({ row, title, items }: { row: HomeRowState; title: strin
       </div>
     </SectionTitle>
   );
-}
+});
 
 // One copy per reply entry, so a tile's props stay the same object between redraws.
 const itemCache = new WeakMap<object, Record<string, unknown>>();

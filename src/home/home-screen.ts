@@ -38,7 +38,7 @@ import {
   type HomeReply,
   type JsonDecoder,
 } from './home-reply';
-import { HomeRowState, HomeSlice, type ScrollPosition } from './home-slices';
+import { HomeRowState, HomeSlice, PictureGate, type ScrollPosition } from './home-slices';
 import { _openDrawer as openDrawer } from './drawer';
 import {
   _back as backAction,
@@ -58,6 +58,8 @@ export const PREVIEW_MS = 3_000;
 export const HINT_DELAY_MS = 2_000;
 export const HINT_TICK_MS = 260;
 export const RETURN_CHECK_MS = 150;
+/** Pictures of tiles that came into view wait until the cursor has rested this long. */
+export const PICTURE_REST_MS = 250;
 const RETURN_CHECKS = 12;
 
 export const PREVIEW_FAILED = 'No fue posible cargar la sinopsis';
@@ -154,6 +156,8 @@ export class _KavoroHomeState extends ScreenState {
   readonly list = new HomeSlice(this);
   /** The live row (drawn beside the hero by its own view). */
   readonly live = new HomeSlice(this);
+  readonly pictures = new PictureGate();
+  private pictureRest: Cancel | null = null;
 
   private readonly clock: Clock;
   private readonly decode: JsonDecoder;
@@ -739,8 +743,19 @@ export class _KavoroHomeState extends ScreenState {
     this._dismissEventsHint();
   }
 
+  /** A move: pictures of tiles coming into view wait until the cursor rests. */
+  private _holdPictures(): void {
+    this.pictures.set(false);
+    this.pictureRest?.();
+    this.pictureRest = this.clock.setTimeout(() => {
+      this.pictureRest = null;
+      this.pictures.set(true);
+    }, PICTURE_REST_MS);
+  }
+
   _moveHorizontal(delta: number): void {
     this._cancelVerticalPreview(true);
+    this._holdPictures();
     const W = this.env.screenSize().width;
     if (this.section === 0) {
       const n = this._liveItems().length;
@@ -762,8 +777,8 @@ export class _KavoroHomeState extends ScreenState {
       this.rowSelection.set(k, i);
       const row = this.rowScrolls[k];
       if (row) {
-        row.notify();
         this._scrollTiles(row, i, n, tilePitchW(k) * W);
+        row.notify();
       }
       this._scheduleVerticalPreview();
       return;
@@ -779,13 +794,17 @@ export class _KavoroHomeState extends ScreenState {
     this.hero.notify();
   }
 
-  /** Scrolls a row so that item `index` shows: its real left edge minus 0.3 of the viewport, clamped. */
-  _scrollTiles(row: HomeRowState, index: number, count: number, pitchPx: number): void {
-    this.env.frames(() => {
-      if (!this.mounted || !this.rowScrolls.includes(row)) return;
-      const W = this.env.screenSize().width;
-      row.scrollTo(rowScrollOffset(index, count, pitchPx, ROW_END_PAD_W * W, CONTENT_W * W), 200);
-    });
+  /**
+   * Scrolls a row so that item `index` shows: its real left edge minus 0.3 of the viewport, clamped. The
+   * positions come from the layout's fixed sizes, so nothing waits for a frame to measure: the selection
+   * and the scroll reach the screen in the same frame (the caller redraws the row).
+   */
+  _scrollTiles(row: ScrollPosition, index: number, count: number, pitchPx: number): void {
+    const W = this.env.screenSize().width;
+    const offset = rowScrollOffset(index, count, pitchPx, ROW_END_PAD_W * W, CONTENT_W * W);
+    if (offset === row.offset) return;
+    row.offset = offset;
+    row.durationMs = 200;
   }
 
   _moveVertical(delta: number): void {
@@ -807,6 +826,7 @@ export class _KavoroHomeState extends ScreenState {
 
     const from = this.section;
     this._cancelVerticalPreview(false);
+    this._holdPictures();
     const sports = this._sportsMode;
     const collapseAfter = sports && this.heroExpanded && target === 0;
     this._dismissEventsHint();
@@ -818,23 +838,21 @@ export class _KavoroHomeState extends ScreenState {
       this.heroExpansionTimer = null;
     }
     this._scheduleVerticalPreview();
+    // The list's positions are computed, not measured: the scroll starts in the frame that shows the move.
+    if (target === 1 && sports && this.heroExpanded) this._revealSection(1, 0, 260);
+    else if (target === 1 || (target === 0 && sports)) {
+      this._setContentOffset(0, 260);
+      this.list.notify();
+      this.hero.notify();
+      if (collapseAfter) {
+        this.clock.setTimeout(() => {
+          if (this.mounted && this.section === 0 && this.heroExpanded) this._collapseHybridHero();
+        }, 260);
+      }
+    } else if (target === 0) this._revealSection(0, 0.12, 260);
+    else this._revealSection(target, 0.19, 260);
     this._rebuildSection(from);
     this._rebuildSection(target);
-    this.env.frames(() => {
-      if (!this.mounted) return;
-      if (target === 1 && sports && this.heroExpanded) this._revealSection(1, 0, 260);
-      else if (target === 1 || (target === 0 && sports)) {
-        this._setContentOffset(0, 260);
-        this.list.notify();
-        this.hero.notify();
-        if (collapseAfter) {
-          this.clock.setTimeout(() => {
-            if (this.mounted && this.section === 0 && this.heroExpanded) this._collapseHybridHero();
-          }, 260);
-        }
-      } else if (target === 0) this._revealSection(0, 0.12, 260);
-      else this._revealSection(target, 0.19, 260);
-    });
   }
 
   okayButton(): void {

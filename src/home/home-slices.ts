@@ -49,3 +49,18 @@ export class HomeRowState extends HomeSlice implements ScrollPosition {
     this.notify();
   }
 }
+
+/**
+ * Whether tiles that appear may start loading their pictures. While keys keep moving the cursor, new tiles
+ * show their calm placeholder and load nothing; once the cursor rests, they load. A tile that already
+ * shows its picture keeps it.
+ */
+export class PictureGate extends ViewState {
+  allowed = true;
+
+  set(allowed: boolean): void {
+    if (allowed === this.allowed) return;
+    this.allowed = allowed;
+    this.notify();
+  }
+}

@@ -111,7 +111,7 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
   const screenH = state.env.screenSize().height;
   const { entries } = state._listLayout();
   const rows = _list(view.data.rows);
-  const near = entries.filter((e) => e.top + e.height >= view.offset - screenH && e.top <= view.offset + 2 * screenH);
+  const near = entries.filter((e) => e.top + e.height >= view.offset - 0.5 * screenH && e.top <= view.offset + 1.5 * screenH);
   const sectionView = (section: number): ReactNode => {
     if (section === 0) return <LiveRowSection state={state} />;
     if (section === 1) return <HomeHero hero={state.hero} />;
