@@ -99,6 +99,7 @@ interface Flight {
   fresh: boolean;
   waiters: Set<Waiter>;
   controller: AbortController;
+  settled: boolean;
 }
 
 /** The picture's announced size from the first bytes of its body, or null when it cannot be read. */
@@ -261,7 +262,7 @@ export class ImageService {
         flight.waiters.delete(waiter);
         // A view that a list mounts again in the same commit joins the load before it is stopped.
         queueMicrotask(() => {
-          if (flight.waiters.size > 0 || flight.controller.signal.aborted) return;
+          if (flight.settled || flight.waiters.size > 0 || flight.controller.signal.aborted) return;
           // nobody waits any more: stop the request (a stale flight no longer stands for the address)
           if (this.inflight.get(url) === flight) this.inflight.delete(url);
           if (flight.fresh) this.reload.add(url);
@@ -302,9 +303,10 @@ export class ImageService {
       else void p.then(() => picture.drop());
       return picture;
     });
-    const flight: Flight = { promise: p, token, fresh, waiters, controller };
+    const flight: Flight = { promise: p, token, fresh, waiters, controller, settled: false };
     this.inflight.set(url, flight);
     const clear = () => {
+      flight.settled = true;
       if (this.inflight.get(url) === flight) this.inflight.delete(url);
     };
     p.then(clear, clear);

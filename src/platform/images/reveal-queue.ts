@@ -7,7 +7,7 @@ interface Item {
 }
 
 /** Views switched from placeholder to picture (or failure) per frame. */
-export const REVEALS_PER_FRAME = 10;
+export const REVEALS_PER_FRAME = 6;
 
 export class RevealQueue {
   private readonly items: Item[] = [];
