@@ -19,11 +19,15 @@ export interface OpenOptions {
 export async function openTitle(page: Page, demo: Demo, item: Record<string, string>, o: OpenOptions = {}) {
   demo.scenario({ extra: o.extra ?? {} });
   await page.route('**/kavoro/home.php?v=2*', async (route) => {
-    const res = await route.fetch();
-    const body = (await res.json()) as { rows?: { items: Record<string, unknown>[] }[] };
-    const first = body.rows?.[0]?.items?.[0];
-    if (first) Object.assign(first, item);
-    await route.fulfill({ response: res, json: body });
+    try {
+      const res = await route.fetch();
+      const body = (await res.json()) as { rows?: { items: Record<string, unknown>[] }[] };
+      const first = body.rows?.[0]?.items?.[0];
+      if (first) Object.assign(first, item);
+      await route.fulfill({ response: res, json: body });
+    } catch {
+      // The test ended while the home refreshed after the page closed: nobody waits for this reply.
+    }
   });
   await seedCredentials(page, demo, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   if (o.prefs) {
