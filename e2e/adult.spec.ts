@@ -150,6 +150,30 @@ test.describe('adult title page', () => {
     ).toEqual(Array(3).fill(`type=3&movieid=${encodeURIComponent(id)}`));
   });
 
+  test('without a television host our player plays it; leaving it brings the page back with Continue focused', async ({
+    page,
+    demo,
+  }) => {
+    await openHome(page, demo);
+    await openAdultTitle(page);
+    const id = decodeURIComponent(/^id=([^&]+)/.exec(detailsCall(demo)!.query)![1]!);
+    await press(page, 'Enter');
+    await expect(page.getByTestId('web-player')).toBeVisible();
+    await expect(page.getByTestId('web-player-title')).toHaveText(/\S/);
+    await expect
+      .poll(async () => Number(await page.getByTestId('web-player-time').getAttribute('data-seconds')), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
+    await press(page, 'Escape');
+    await expect(page.getByTestId('web-player')).toHaveCount(0);
+    await expect(page.getByTestId('adult-loading')).toHaveCount(0);
+    await expect(page.getByTestId('adult-page').getByRole('button')).toHaveText(['Continue', '']);
+    await expect.poll(() => focusedLabel(page)).toBe('adultos-continuar');
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('kavoro.adultos'))) ?? '""') as string;
+    expect(stored).toMatch(new RegExp(`^\\{"movieId":"${id}","seconds":[1-9]\\d*,"prog":\\d+(\\.\\d+)?\\}$`));
+    // nothing of the account went into the address or the history
+    expect(page.url()).not.toMatch(/kavoro123|Kavoro_/);
+  });
+
   test('the background: from the disk cache after a restart, refreshed a day later, kept through failures', async ({
     page,
     demo,
