@@ -89,17 +89,27 @@ test.describe('home moves', () => {
     }
   });
 
-  test('OK on a title opens its page over the home; Back returns to the same card', async ({ page, demo }) => {
+  test('OK on a title opens its page over the home; Back returns to the same card and the home refreshes', async ({
+    page,
+    demo,
+  }) => {
     await openHome(page, demo);
+    const homeCalls = () =>
+      demo.requests().filter((r) => r.path === '/kavoro/home.php' && r.query.startsWith('v=2&userid=')).length;
     await press(page, 'ArrowDown', 2);
     await press(page, 'ArrowRight', 2);
     const tile = await selectedTile(page).getAttribute('data-tile');
     await press(page, 'Enter');
     await expect.poll(() => focusedLabel(page)).not.toBe('home-dpad');
-    await press(page, 'Escape');
-    await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe('home-dpad');
+    const before = homeCalls();
+    // The title page's first Back may stop its trailer instead of leaving.
+    await expect(async () => {
+      if ((await focusedLabel(page)) !== 'home-dpad') await press(page, 'Escape');
+      expect(await focusedLabel(page)).toBe('home-dpad');
+    }).toPass({ timeout: 10_000 });
     await expect(selectedTile(page)).toHaveAttribute('data-tile', tile!);
     await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+    await expect.poll(homeCalls).toBe(before + 1);
   });
 });
 
