@@ -25,7 +25,6 @@ import {
 type S = _SinopsisCinematicaState;
 
 const DEEP_MULBERRY = '#3a0a30';
-const VIOLET_BOX = '#2a1048';
 const NEAR_BLACK_VIOLET = '#130a1c';
 const DARK_PLUM = 'rgba(36, 12, 34, 0.97)';
 const ACCENT = '#a45cff';
@@ -61,12 +60,13 @@ const box = (color: string) => <div style={{ ...FILL, background: color }} />;
 function Background({ state }: { state: S }) {
   const poster = _asString(state.movie.poster);
   const backdrop = state._backdrop !== '' ? state._backdrop : poster;
+  // Whatever fails, the last fallback is the page's own deep mulberry.
   const base = box(DEEP_MULBERRY);
   const posterFallback =
     poster.startsWith('http') && poster !== backdrop ? (
-      <_SinopsisRetryImage url={poster} fit="cover" placeholder={box(VIOLET_BOX)} fallback={box(VIOLET_BOX)} />
+      <_SinopsisRetryImage url={poster} fit="cover" placeholder={base} fallback={base} />
     ) : (
-      box(VIOLET_BOX)
+      base
     );
   return (
     <div style={FILL} data-testid="sinopsis-background">
