@@ -97,15 +97,16 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
     return state.picture.retain();
   }, [state]);
 
-  // Views on screen load first; until the first report a view counts as on screen.
+  // Views on screen load first; until the first report a view counts as on screen. Only a view that still
+  // waits for its picture is watched.
   const box = useRef<HTMLDivElement>(null);
   const onScreen = useRef(true);
+  const loading = state.kind === 'loading';
   useLayoutEffect(() => {
     const el = box.current;
-    return el ? watchOnScreen(el, (v) => (onScreen.current = v)) : undefined;
-  }, []);
+    return el && loading ? watchOnScreen(el, (v) => (onScreen.current = v)) : undefined;
+  }, [loading]);
 
-  const loading = state.kind === 'loading';
   useEffect(() => {
     if (!loading) return;
     let live = true;
