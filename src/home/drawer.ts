@@ -19,6 +19,23 @@ export const SECTION_PAGES: Readonly<Record<string, string>> = {
   Adultos: 'adultosgen.php?',
 };
 
+// Homes whose drawer page is still loading: the content layer swallows keys meanwhile, so a second OK
+// cannot open the selected title under the page that is about to come.
+const pageLoading = new WeakSet<HomeNavHost>();
+
+export function drawerPageLoading(home: HomeNavHost): boolean {
+  return pageLoading.has(home);
+}
+
+async function loading<T>(home: HomeNavHost, page: Promise<T>): Promise<T> {
+  pageLoading.add(home);
+  try {
+    return await page;
+  } finally {
+    pageLoading.delete(home);
+  }
+}
+
 /** `_openDrawer`: expands the drawer and gives it the focus once the frame is drawn. */
 export function _openDrawer(home: HomeNavHost): void {
   home._dismissEventsHint();
@@ -93,13 +110,13 @@ export async function _selectMenu(home: HomeNavHost, index: number): Promise<voi
   try {
     switch (entry) {
       case 'Buscar':
-        await env.navigator.push('search', await drawerPages.search(env));
+        await env.navigator.push('search', await loading(home, drawerPages.search(env)));
         break;
       case 'Home':
         goHomeTop(home);
         break;
       case 'Settings':
-        await env.navigator.push('settings', await drawerPages.settings(env));
+        await env.navigator.push('settings', await loading(home, drawerPages.settings(env)));
         break;
       case 'LiveTv':
       case 'FreeTv':
@@ -115,7 +132,13 @@ export async function _selectMenu(home: HomeNavHost, index: number): Promise<voi
         }
         const page = SECTION_PAGES[entry];
         if (page === undefined) break;
-        await env.navigator.push('navegando', await drawerPages.navegando(env, entry, `${catalogueBase()}${page}`, () => {}));
+        await env.navigator.push(
+          'navegando',
+          await loading(
+            home,
+            drawerPages.navegando(env, entry, `${catalogueBase()}${page}`, () => {}),
+          ),
+        );
       }
     }
   } catch (e) {

@@ -5,7 +5,7 @@ import { BROWSER_BACK, ESCAPE, GO_BACK, SELECT, type KeyEvent } from '../platfor
 import { logFailure } from '../platform/log';
 import { _text } from '../services/catalogue-json';
 import { MovieElement } from '../services/movie-element';
-import { _closeDrawer, _handleDrawerKey, _openDrawer } from './drawer';
+import { _closeDrawer, _handleDrawerKey, _openDrawer, drawerPageLoading } from './drawer';
 import { _handleExitConfirmKey, _hideExitConfirm } from './exit-confirm';
 import { _legacyBackdrop } from './home-text';
 import type { HomeNavHost } from './home-nav-host';
@@ -32,6 +32,7 @@ export function _isOkay(key: string): boolean {
 export function handleHomeLayerKey(home: HomeNavHost, ev: KeyEvent): boolean {
   if (home.exitConfirmVisible) return _handleExitConfirmKey(home, ev);
   if (home.drawerOpen) return _handleDrawerKey(home, ev);
+  if (drawerPageLoading(home)) return true;
   const key = _isOkay(ev.key) ? SELECT : ev.key;
   return home._handleHomeKey(key === ev.key ? ev : { ...ev, key, label: key });
 }

@@ -21,9 +21,14 @@ function page(name: string) {
     return () => headless(new PlaceholderState(name));
   };
 }
+// A test may hold the browsing module back, as a slow first load of its code would.
+const loader: { gate: Promise<void> | null } = { gate: null };
 vi.mock('../app/screen-loaders', () => ({
   titleRoutes: () => Promise.resolve({ createSinopsisPage: page('sinopsis') }),
-  browseRoutes: () => Promise.resolve({ createLiveSearchScreen: page('search'), createNavegandoPage: page('navegando') }),
+  browseRoutes: async () => {
+    await loader.gate;
+    return { createLiveSearchScreen: page('search'), createNavegandoPage: page('navegando') };
+  },
   settingsRoutes: () => Promise.resolve({ createSettingsScreen: page('settings') }),
 }));
 
@@ -167,6 +172,22 @@ describe('drawer entries', () => {
     h.navigator.pop();
     await flush();
     expect([h.top(), h.focus()]).toEqual(['/home', 'home-dpad']);
+  });
+
+  it('while its page loads, a second OK opens nothing under it', async () => {
+    const h = await home();
+    let release!: () => void;
+    loader.gate = new Promise<void>((r) => (release = r));
+    await h.press('Escape');
+    await h.press('Arrow Down'); // Movies
+    await h.press('Select');
+    await h.press('Select');
+    await h.press('Arrow Down');
+    release();
+    loader.gate = null;
+    await flush();
+    expect(opened.map((o) => o.name)).toEqual(['navegando']);
+    expect([h.top(), h.state.section]).toEqual(['navegando', 1]);
   });
 
   it.each([
