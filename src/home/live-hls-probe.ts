@@ -78,8 +78,12 @@ export class KavoroLiveHlsProbeState extends ScreenState {
     }
   }
 
-  /** `_key`: every key event is consumed so the home screen never sees one; Back leaves on key-down. */
   handleKey(ev: KeyEvent): boolean {
+    return this._key(ev);
+  }
+
+  /** Every key event is consumed so the home screen never sees one; Back leaves on key-down. */
+  _key(ev: KeyEvent): boolean {
     if (isBackKey(ev) && ev.phase === 'down') this._exit();
     return true;
   }
