@@ -195,6 +195,21 @@ test.describe('screensaver', () => {
     consoleLines.lines.splice(0, consoleLines.lines.length, ...consoleLines.lines.filter((l) => !notice(l)));
   });
 
+  test('a held key that ends it does not then move the home cursor', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await expect(page.getByTestId('hero-play')).toHaveAttribute('data-selected', 'true');
+    await page.clock.runFor(IDLE + 100);
+    await expect(saver(page)).toBeVisible();
+    await page.keyboard.down('ArrowRight');
+    await expect(saver(page)).toHaveCount(0);
+    for (let i = 0; i < 5; i++) await page.keyboard.down('ArrowRight'); // the remote's repeats
+    await page.keyboard.up('ArrowRight');
+    await expect(page.getByTestId('hero-play')).toHaveAttribute('data-selected', 'true');
+    // the next press acts on the home screen again
+    await press(page, 'ArrowRight');
+    await expect(page.getByTestId('hero-play')).not.toHaveAttribute('data-selected', 'true');
+  });
+
   test('starts over the expanded drawer; the ending key leaves the drawer collapsed and the content focused', async ({
     page,
     demo,
