@@ -72,8 +72,8 @@ const images = createBrowserImageService({
     decodes.push({ width: d.width, height: d.height });
     return d;
   },
-  plainLoad: async (url) => {
-    const d = await plainLoad(url);
+  plainLoad: async (url, signal) => {
+    const d = await plainLoad(url, signal);
     decodes.push({ width: d.width, height: d.height });
     return d;
   },

@@ -55,22 +55,26 @@ export const fetchPicture: FetchPicture = async (url, cache, signal, progress) =
   };
 };
 
-function loaded(img: HTMLImageElement): Promise<void> {
+function loaded(img: HTMLImageElement, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (img.complete && img.naturalWidth > 0) return resolve();
     img.onload = () => resolve();
     img.onerror = () => reject(new Error('the picture could not be read'));
+    signal?.addEventListener('abort', () => {
+      img.src = ''; // stops the request
+      reject(new DOMException('the image load was cancelled', 'AbortError'));
+    });
   });
 }
 
-async function decodeSource(src: string, crossOrigin: boolean): Promise<{ width: number; height: number }> {
+async function decodeSource(src: string, crossOrigin: boolean, signal?: AbortSignal): Promise<{ width: number; height: number }> {
   const img = new Image();
   if (crossOrigin) img.crossOrigin = 'anonymous';
   img.decoding = 'async';
   img.src = src;
   // Once loaded the size is known and nothing is decoded yet: a picture too large is refused here, also for
   // formats whose header the service does not read and for hosts whose bytes it cannot see.
-  await loaded(img);
+  await loaded(img, signal);
   const size = { width: img.naturalWidth, height: img.naturalHeight };
   if (exceedsDecodeLimit(size)) {
     img.src = '';
@@ -97,8 +101,8 @@ export function sourceOf(body: Blob): { src: string; free(): void } {
   return { src, free: () => URL.revokeObjectURL(src) };
 }
 
-export async function plainLoad(url: string): Promise<DecodedPicture> {
-  const { width, height } = await decodeSource(url, false);
+export async function plainLoad(url: string, signal?: AbortSignal): Promise<DecodedPicture> {
+  const { width, height } = await decodeSource(url, false, signal);
   return { src: url, width, height, free: () => {} };
 }
 

@@ -220,6 +220,31 @@ describe('ImageService failures', () => {
     expect(disk.files.size).toBe(0);
   });
 
+  it('plain loads of a host take their places like the others: four at a time, stopped when let go', async () => {
+    const started: AbortSignal[] = [];
+    const service = new ImageService({
+      fetchPicture: () => Promise.reject(new TypeError('Failed to fetch')),
+      decode: () => Promise.reject(new Error('no decode')),
+      sourceOf: () => ({ src: '', free: () => {} }),
+      plainLoad: (url, signal) => {
+        started.push(signal);
+        // the first answers and marks the host; the rest never do
+        return started.length === 1 ? Promise.resolve({ src: url, width: 1, height: 1, free: () => {} }) : new Promise(() => {});
+      },
+      clock: new FakeClock(),
+      origin: 'https://app.test',
+    });
+    await service.load('https://nocors.test/0.png');
+    const views = Array.from({ length: 6 }, () => new AbortController());
+    views.forEach((v, i) => void service.load(`https://nocors.test/${i + 1}.png`, { signal: v.signal }).catch(() => {}));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toHaveLength(1 + 4);
+    views[0]?.abort();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started[1]?.aborted).toBe(true);
+    expect(started).toHaveLength(1 + 5);
+  });
+
   it('when the plain load fails too, it is a failed load and the host is not marked', async () => {
     const { service, fetches, setPlainFails } = setup(() => new TypeError('Failed to fetch'));
     setPlainFails(true);

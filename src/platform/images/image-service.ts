@@ -40,8 +40,9 @@ export interface DecodedPicture {
 export type DecodePicture = (body: Blob) => Promise<DecodedPicture>;
 /** A source for a body whose size is already known (an object URL), without decoding it here. */
 export type SourceOf = (body: Blob) => { src: string; free(): void };
-/** Loads the address as a plain <img> would (no cross-origin read; the browser's cache only). */
-export type PlainLoad = (url: string) => Promise<DecodedPicture>;
+/** Loads the address as a plain <img> would (no cross-origin read; the browser's cache only); the signal
+ * stops it. */
+export type PlainLoad = (url: string, signal: AbortSignal) => Promise<DecodedPicture>;
 
 export interface ImageServiceDeps {
   fetchPicture: FetchPicture;
@@ -324,7 +325,7 @@ export class ImageService {
   ): Promise<DecodedPicture> {
     const host = hostOf(url);
     if (host === null || !/^https?:/i.test(url)) throw new ImageLoadError('not a network address');
-    if (this.plainHosts.has(host)) return this.plain(url);
+    if (this.plainHosts.has(host)) return this.plain(url, host, signal, onScreen);
     this.disk.start();
     if (!fresh) {
       const cached = await this.disk.get(url);
@@ -357,7 +358,7 @@ export class ImageService {
       if (e instanceof ImageLoadError || isAbort(e)) throw e;
       if (!(e instanceof TypeError) || !this.crossOrigin(url)) throw new ImageLoadError('network failure');
       // Either the network failed or the host refuses cross-origin reads; a plain image load tells which.
-      const d = await this.plain(url);
+      const d = await this.plain(url, host, signal, onScreen);
       this.plainHosts.add(host);
       return d;
     }
@@ -386,11 +387,12 @@ export class ImageService {
     return decoded;
   }
 
-  private async plain(url: string): Promise<DecodedPicture> {
+  /** A plain load takes its place among the host's loads like any other; its progress cannot be seen. */
+  private async plain(url: string, host: string, signal: AbortSignal, onScreen: () => boolean): Promise<DecodedPicture> {
     try {
-      return await this.deps.plainLoad(url);
+      return await this.queue.run(host, (s) => this.deps.plainLoad(url, s), { signal, onScreen, measured: false });
     } catch (e) {
-      if (e instanceof ImageLoadError) throw e;
+      if (e instanceof ImageLoadError || isAbort(e)) throw e;
       throw new ImageLoadError('the picture could not be loaded');
     }
   }

@@ -25,6 +25,8 @@ export interface QueuedLoadOptions {
   signal?: AbortSignal;
   /** Read whenever a place frees up: loads whose views are on screen go first. */
   onScreen?: () => boolean;
+  /** False for work that cannot report its progress: it is never taken for stalled. */
+  measured?: boolean;
 }
 
 interface Job {
@@ -95,11 +97,13 @@ export class LoadQueue {
             );
           }
           let last = 0;
-          job.stopChecks = this.clock.setInterval(() => {
-            const moved = job.bytes - last;
-            last = job.bytes;
-            if (moved < this.minProgressBytes) this.maybeYield(job);
-          }, this.stallCheckMs);
+          if (options.measured !== false) {
+            job.stopChecks = this.clock.setInterval(() => {
+              const moved = job.bytes - last;
+              last = job.bytes;
+              if (moved < this.minProgressBytes) this.maybeYield(job);
+            }, this.stallCheckMs);
+          }
           work(attempt.signal, (n) => (job.bytes += n)).then(
             (value) => {
               if (job.attempt !== attempt) return;
