@@ -2,9 +2,7 @@
 export const MULBERRY = '#4e1240';
 export const DEEP_INDIGO = '#1a0833';
 export const DARK_VIOLET = '#2a0b45';
-export const GLOW_VIOLET = 'rgba(138, 43, 226, 0.67)';
 export const GOLD = '#f5c542';
-export const CRIMSON = '#c8102e';
 export const NEAR_WHITE = '#f2eef6';
 
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';

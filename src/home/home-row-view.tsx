@@ -1,20 +1,18 @@
 // Content rows: a title over a horizontal strip that draws only the tiles near the screen and scrolls
 // with a transform; vertical rows carry the preview slot after the selected poster.
-import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { MovieIcon } from '../components/icons';
-import { DARK_MULBERRY, _RetryHomeImage } from '../components/retry-image';
+import { _RetryHomeImage } from '../components/retry-image';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState } from '../platform/use-view-state';
 import { _item, _text } from '../services/catalogue-json';
-import { CRIMSON, DARK_VIOLET, EASE_OUT, EASE_OUT_CUBIC, GLOW_VIOLET, TEXT_SHADOW } from './home-colors';
+import { DARK_VIOLET, EASE_OUT, EASE_OUT_CUBIC } from './home-colors';
 import { PlayIcon, VideoCollectionIcon } from './home-icons';
 import {
   CARD_ROW_H,
-  CARD_W,
   CONTENT_W,
   POSTER_ROW_H,
-  POSTER_W,
   ROW_END_PAD_W,
   SLOT_W,
   TILE_GAP_W,
@@ -55,96 +53,13 @@ export function SectionTitle({ title, compactTop, children }: { title: string; c
   );
 }
 
-/** `_tileBorder`: the same border width selected or not, so selection never shifts a tile. */
-function tileFrame(selected: boolean): CSSProperties {
-  return {
-    boxSizing: 'border-box',
-    position: 'relative',
-    height: '100%',
-    borderRadius: 12,
-    border: `2.5px solid ${selected ? '#fff' : 'transparent'}`,
-    boxShadow: selected ? `0 0 13px ${GLOW_VIOLET}` : 'none',
-  };
-}
-
-const CLIP: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 9, overflow: 'hidden', background: '#140628' };
-
-function EmptyPicture() {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }} data-empty-picture="">
-      <MovieIcon size={H(0.05)} color="rgba(255, 255, 255, 0.35)" />
-    </div>
-  );
-}
+// Tiles are the most numerous elements of the screen: their fixed look lives in home.css classes, so a
+// tile costs few elements and no style objects, and selection only swaps one class.
 
 function LatinoBanner() {
   return (
-    <div
-      data-banner="latino"
-      style={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        width: W(0.07),
-        height: H(0.065),
-        overflow: 'hidden',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          top: '28%',
-          right: '-32%',
-          width: '100%',
-          transform: 'rotate(45deg)',
-          background: CRIMSON,
-          color: '#fff',
-          fontSize: 9,
-          fontWeight: 700,
-          textAlign: 'center',
-          lineHeight: '1.6',
-        }}
-      >
-        Latino
-      </div>
-    </div>
-  );
-}
-
-/** `_buildBottomCardTitle`. */
-function CardTitle({ text }: { text: string }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: '4.5%',
-        right: '4.5%',
-        bottom: 0,
-        height: H(0.073),
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        style={{
-          textAlign: 'center',
-          color: '#fff',
-          fontSize: H(0.0205),
-          fontWeight: 600,
-          letterSpacing: 0.9,
-          lineHeight: 1.04,
-          fontFamily: "'Cinzel', serif",
-          textShadow: TEXT_SHADOW,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {text}
-      </div>
+    <div className="kh-banner" data-banner="latino">
+      <div className="kh-ribbon">Latino</div>
     </div>
   );
 }
@@ -156,7 +71,7 @@ interface TileProps {
   item: Record<string, unknown>;
 }
 
-/** One tile: it redraws only when its own selection flips. */
+/** One tile: it redraws only when its own selection flips (or when its picture may start). */
 const HomeTile = memo(function HomeTile({ row, k, i, item }: TileProps) {
   const selected = useViewState(row, (r) => r.focusedIndex === i);
   // Once a tile has shown its picture it keeps it, so only tiles still waiting redraw when the gate opens.
@@ -170,37 +85,29 @@ const HomeTile = memo(function HomeTile({ row, k, i, item }: TileProps) {
   const title = vertical ? '' : _displayTitle(item.name, true);
   return (
     <div
+      className={vertical ? 'kh-tile kh-poster' : 'kh-tile kh-card'}
       data-tile={`${k}-${i}`}
       data-selected={selected ? 'true' : undefined}
       aria-label={vertical ? undefined : title}
       onClick={() => row.home.tapTile(k, i)}
-      style={{ flex: 'none', width: W(vertical ? POSTER_W : CARD_W), marginRight: W(TILE_GAP_W), height: '100%' }}
     >
-      <div style={tileFrame(selected)}>
-        <div style={CLIP}>
+      {/* `_tileBorder`: the same border width selected or not, so selection never shifts a tile */}
+      <div className={selected ? 'kh-frame kh-selected' : 'kh-frame'}>
+        <div className="kh-clip">
           {url === '' ? (
-            <EmptyPicture />
+            <div className="kh-fill kh-empty" data-empty-picture="">
+              <MovieIcon size={H(0.05)} color="rgba(255, 255, 255, 0.35)" />
+            </div>
           ) : !pictures ? (
-            <div style={{ position: 'absolute', inset: 0, background: DARK_MULBERRY }} data-placeholder="" />
+            <div className="kh-fill kh-wait" data-placeholder="" />
           ) : vertical ? (
             <_RetryHomeImage url={url} fit="cover" />
           ) : (
             <_RetryHomeImage url={url} fit="cover" naturalAspect />
           )}
-          {!vertical && (
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: H(0.09),
-                background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.92))',
-              }}
-            />
-          )}
+          {!vertical && <div className="kh-shade" />}
           {_hasLatino(item) && <LatinoBanner />}
-          {!vertical && <CardTitle text={title} />}
+          {!vertical && <div className="kh-card-title">{title}</div>}
         </div>
       </div>
     </div>
