@@ -11,7 +11,8 @@ import { checkCaller } from './account';
 import { drawPicture } from './images';
 import { send, sleep, type DemoHandler, type DemoRequest } from './http-util';
 
-const LARGE = process.env.KAVORO_DEMO_LARGE === '1';
+/** Read on every request, so that a benchmark can set the flag before it starts the server. */
+const large = () => process.env.KAVORO_DEMO_LARGE === '1';
 export const LARGE_CATEGORY_ID = 'm9';
 
 const WORDS = [
@@ -68,7 +69,6 @@ const SECTIONS: Record<string, Section> = {
       { id: 'm6', title: 'Drama', count: 11 },
       { id: 'm7', title: 'Terror', count: 8 },
       { id: 'm8', title: 'Documentales', count: 6 },
-      ...(LARGE ? [{ id: LARGE_CATEGORY_ID, title: 'Todo el catálogo', count: 2000 }] : []),
     ],
   },
   sagas: {
@@ -144,10 +144,8 @@ function halves<T>(list: T[]): { uno: T[]; dos: T[] } {
 }
 
 function categoryList(r: DemoRequest, key: string): unknown {
-  const s = SECTIONS[key];
-  if (!s) return {};
   const base = `${r.origin}/kavoro/`;
-  const list = s.categories.map((c) => ({
+  const list = sectionCategories(key).map((c) => ({
     Title: c.title,
     Url: c.sub ? `${base}subcategorias.php?parent=${c.id}` : `${base}categoria.php?sec=${key}&cat=${c.id}`,
     Image: `${r.origin}/demo-images/poster/${c.id}.png`,
@@ -155,9 +153,18 @@ function categoryList(r: DemoRequest, key: string): unknown {
   return halves(list);
 }
 
+/** The section's categories, with the 2,000-title one under the start flag. */
+function sectionCategories(key: string): Section['categories'] {
+  const s = SECTIONS[key];
+  if (!s) return [];
+  return key === 'movies' && large()
+    ? [...s.categories, { id: LARGE_CATEGORY_ID, title: 'Todo el catálogo', count: 2000 }]
+    : s.categories;
+}
+
 function findCategory(catId: string): { type: string; count: number } | null {
-  for (const s of Object.values(SECTIONS)) {
-    const c = s.categories.find((x) => x.id === catId);
+  for (const [key, s] of Object.entries(SECTIONS)) {
+    const c = sectionCategories(key).find((x) => x.id === catId);
     if (c) return { type: s.type, count: c.count };
   }
   return null;
@@ -194,7 +201,7 @@ export function searchCatalogue(origin: string, count: number): string {
 
 function searchCount(r: DemoRequest): number {
   const n = r.state.scenario.extra.searchCount;
-  return typeof n === 'number' ? n : LARGE ? 20000 : 3000;
+  return typeof n === 'number' ? n : large() ? 20000 : 3000;
 }
 
 // --- pictures on the image host ------------------------------------------------------------------------

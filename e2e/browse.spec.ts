@@ -75,7 +75,7 @@ test.describe('browsing page', () => {
   });
 
   test('keys during a reload open nothing, and a late reply of a category left is ignored', async ({ page, demo }) => {
-    await openSection(page, demo, 'Movies', { browseDelay: { m2: 1500 } });
+    await openSection(page, demo, 'Movies', { browseDelay: { m2: 3000 } });
     await press(page, 'ArrowUp');
     await press(page, 'ArrowRight');
     await press(page, 'Enter'); // m2, slow
@@ -87,7 +87,9 @@ test.describe('browsing page', () => {
     await press(page, 'ArrowRight'); // m3 (Acción) answers at once
     await press(page, 'Enter');
     await expect(page.locator('[data-card]')).toHaveCount(1);
-    await page.waitForTimeout(1700); // the slow m2 reply lands now
+    // until the slow m2 reply has landed
+    const slow = demo.requests().find((r) => r.query.includes('cat=m2'));
+    await page.waitForTimeout(Math.max(0, (slow?.at ?? 0) + 3300 - Date.now()));
     await expect(page.locator('[data-card]')).toHaveCount(1);
   });
 
@@ -169,6 +171,7 @@ test.describe('browsing page titles, PIN and live channel', () => {
     await press(page, 'Enter');
     await press(page, 'Enter');
     await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+    await expect.poll(() => focusedLabel(page)).not.toBe('navegando-grid'); // the title page has the keys
     expect(sinopsisCalls(demo)).toHaveLength(1);
     await page.keyboard.down('Escape');
     await expect(page.getByRole('button', { name: 'PLAY' })).toHaveCount(0);
@@ -249,7 +252,12 @@ test.describe('browsing page titles, PIN and live channel', () => {
       'videoSettings',
     ]);
     expect(JSON.parse(call?.args ?? '{}')).toMatchObject({ name: 'AdultosLive', username: 'demo', userid: '1001' });
-    expect(demo.requests().length).toBe(before);
+    expect(
+      demo
+        .requests()
+        .slice(before)
+        .filter((r) => r.path.startsWith('/kavoro/')),
+    ).toEqual([]);
     expect(await focusedLabel(page)).toBe('navegando-bar');
   });
 

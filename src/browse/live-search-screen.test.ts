@@ -8,7 +8,7 @@ import { ScreenDriver } from '../testing/screen-driver';
 import { testEnv } from '../testing/test-env';
 import { signIn, testSession } from '../testing/test-session';
 import { LiveSearchScreenState, scrollTarget } from './live-search-screen';
-import { convertSearchItem, filterRecords, normalizeQuery } from './search-catalogue';
+import { SearchIndex, convertSearchItem, filterRecords, normalizeQuery } from './search-catalogue';
 import { bottomKeys, layoutRows } from './search-keyboard';
 
 setConsoleLogging(false);
@@ -95,6 +95,21 @@ describe('search records', () => {
   ])('query %j finds %j', (query, ids) => {
     expect(filterRecords(records, normalizeQuery(query)).map((r) => r.id)).toEqual(ids);
   });
+});
+
+describe('search index', () => {
+  const names = ['Ana y Luna', 'Lunares', 'El Sol', 'Año 𝄞 Nuevo', 'luna\nnueva', 'Misión (Imposible)', ''];
+  const records = names.map((n, i) => convertSearchItem(rec(i, n, i === 2 ? { a: ['Sunny Day'] } : {}), []));
+  const index = new SearchIndex();
+  index.append(records.slice(0, 3));
+  index.append(records.slice(3));
+  it.each(['', 'l', 'lu', 'luna', 'una', 'a y', 'sun', 'año', '𝄞', 'o 𝄞 n', 'a\nn', ' ', '(i', 'xyz', 'nn'])(
+    'answers %j as the plain substring test does',
+    (q) => {
+      expect(index.find(q).map((r) => r.id)).toEqual(filterRecords(records, q).map((r) => r.id));
+      expect(index.find(q, true).map((r) => r.id)).toEqual(filterRecords(records, q).map((r) => r.id));
+    },
+  );
 });
 
 describe('search load', () => {

@@ -16,6 +16,7 @@ import {
   normalizeQuery,
   readPlaceholders,
   recordMovie,
+  SearchIndex,
   type Placeholders,
   type SearchRecord,
 } from './search-catalogue';
@@ -24,6 +25,8 @@ import { SearchKeyboardState } from './search-keyboard';
 export const SEARCH_STEP = 2000;
 export const COLUMNS = 5;
 const REFOCUS_AFTER_TITLE_MS = 500;
+const PICTURES_AFTER_MS = 300;
+const PICTURE_ROWS_STAGGERED = 6;
 
 /** Where the selected card must scroll to, or null when it is in view (logical pixels, w × h screen). */
 export function scrollTarget(index: number, offset: number, count: number, w: number, h: number): number | null {
@@ -59,6 +62,11 @@ export class SearchResultsState extends ViewState {
   scrollOffset = 0;
   /** The last scroll animates (180 ms ease-out); a reset after filtering does not. */
   scrollAnimated = false;
+  /**
+   * Rows of cards (from the first drawn) that show their pictures: pictures load once the results have
+   * stayed a moment, a row per frame, never for every typed key.
+   */
+  pictureRows = Infinity;
 
   get selectedIndex(): number {
     return Math.max(0, this.cursor.col);
@@ -95,10 +103,13 @@ export class LiveSearchScreenState extends ScreenState {
   currentFocus: FocusNode = this.keyboardFocusNode;
 
   allResults: SearchRecord[] = [];
+  /** Built as the records arrive, off the typing path. */
+  private _index = new SearchIndex();
   placeholders: Placeholders = [];
   isFetching = false;
   private readonly clock: Clock;
   private _gen = 0;
+  private _cancelPictures: (() => void) | null = null;
   /** The normalised query that `filteredResults` answers. */
   private _q = '';
 
@@ -162,6 +173,7 @@ export class LiveSearchScreenState extends ScreenState {
     res.isLoading = true;
     res.failed = false;
     this.allResults = [];
+    this._index = new SearchIndex();
     res.setResults([]);
     res.selectedIndex = 0;
     res.selectedTitle = '';
@@ -214,6 +226,7 @@ export class LiveSearchScreenState extends ScreenState {
     const res = this.results;
     const wasEmpty = res.filteredResults.length === 0;
     for (const r of step) this.allResults.push(r);
+    this._index.append(step);
     const matches = this._q === '' ? step : filterRecords(step, this._q);
     if (matches.length > 0) {
       const kept = res.selectedIndex;
@@ -244,14 +257,24 @@ export class LiveSearchScreenState extends ScreenState {
   _applySearchFilter(): void {
     const q = normalizeQuery(this.keyboard.searchQuery);
     const res = this.results;
-    const narrowing = this._q !== '' && q.startsWith(this._q);
-    res.setResults(filterRecords(narrowing ? res.filteredResults : this.allResults, q));
+    // A longer query narrows a short result list; otherwise the prebuilt index answers.
+    const narrowing = this._q !== '' && q.startsWith(this._q) && res.filteredResults.length <= SEARCH_STEP;
+    res.setResults(narrowing ? filterRecords(res.filteredResults, q) : this._index.find(q, !this.isFetching));
     this._q = q;
     res.selectedIndex = 0;
     res.selectedTitle = res.filteredResults[0]?.title ?? '';
     res.isLoading = this.isFetching && res.filteredResults.length === 0;
     res.scrollOffset = 0;
     res.scrollAnimated = false;
+    res.pictureRows = 0;
+    this._cancelPictures?.();
+    const nextRow = () => {
+      this._cancelPictures?.(); // lets go of the frame or timer that just ran
+      res.pictureRows = res.pictureRows >= PICTURE_ROWS_STAGGERED ? Infinity : res.pictureRows + 1;
+      res.notify();
+      this._cancelPictures = res.pictureRows === Infinity ? null : this.register(this.env.frames(nextRow));
+    };
+    this._cancelPictures = this.clock.setTimeout(nextRow, PICTURES_AFTER_MS);
     res.notify();
   }
 

@@ -61,15 +61,6 @@ function SelectedTitle({ state }: { state: LiveSearchScreenState }) {
 }
 
 function KeyboardPanel({ state }: { state: LiveSearchScreenState }) {
-  const k = state.keyboard;
-  useViewVersion(k);
-  const focused = useViewState(state, (s) => s.currentFocus === s.keyboardFocusNode);
-  const l = useAppLocalizations();
-  const rows = layoutRows(k.keyboardMode);
-  const keys: { label: string; row: number; col: number }[] = [];
-  rows.forEach((r, ri) => r.forEach((label, ci) => keys.push({ label, row: ri, col: ci })));
-  const bottom = bottomKeys(k.keyboardMode);
-  const on = (row: number, col: number) => focused && k.keyboardRow === row && k.keyboardColumn === col;
   return (
     <div
       ref={state.keyboardFocusNode.ref}
@@ -81,41 +72,68 @@ function KeyboardPanel({ state }: { state: LiveSearchScreenState }) {
         height: H(0.82),
         padding: `${H(0.018)} ${W(0.01)}`,
         outline: 'none',
+        contain: 'strict',
       })}
     >
-      <div
-        data-testid="search-field"
+      <SearchField state={state} />
+      <KeyGrid state={state} />
+    </div>
+  );
+}
+
+/** The typed query: the only part of the panel that a typed key redraws. */
+function SearchField({ state }: { state: LiveSearchScreenState }) {
+  const query = useViewState(state.keyboard, (k) => k.searchQuery);
+  const l = useAppLocalizations();
+  return (
+    <div
+      data-testid="search-field"
+      style={{
+        height: H(0.075),
+        borderRadius: W(0.012),
+        background: 'rgba(255,255,255,0.07)',
+        border: `${W(0.001)} solid rgba(255,255,255,0.25)`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: W(0.012),
+        padding: `0 ${W(0.012)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <svg viewBox="0 0 24 24" width={H(0.035)} height={H(0.035)} aria-hidden="true">
+        <path
+          fill="rgba(255,255,255,0.8)"
+          d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+        />
+      </svg>
+      <span
+        data-testid="search-query"
         style={{
-          height: H(0.075),
-          borderRadius: W(0.012),
-          background: 'rgba(255,255,255,0.07)',
-          border: `${W(0.001)} solid rgba(255,255,255,0.25)`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: W(0.012),
-          padding: `0 ${W(0.012)}`,
-          boxSizing: 'border-box',
+          fontSize: H(0.026),
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: query === '' ? 'rgba(255,255,255,0.65)' : '#fff',
         }}
       >
-        <svg viewBox="0 0 24 24" width={H(0.035)} height={H(0.035)} aria-hidden="true">
-          <path
-            fill="rgba(255,255,255,0.8)"
-            d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
-          />
-        </svg>
-        <span
-          data-testid="search-query"
-          style={{
-            fontSize: H(0.026),
-            whiteSpace: 'pre',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            color: k.searchQuery === '' ? 'rgba(255,255,255,0.65)' : '#fff',
-          }}
-        >
-          {k.searchQuery === '' ? l.searchPlaceholder : k.searchQuery}
-        </span>
-      </div>
+        {query === '' ? l.searchPlaceholder : query}
+      </span>
+    </div>
+  );
+}
+
+/** The keys: redrawn when the cursor, the layout or the focus changes. */
+function KeyGrid({ state }: { state: LiveSearchScreenState }) {
+  const k = state.keyboard;
+  useViewState(k, (v) => `${v.keyboardMode} ${v.keyboardRow} ${v.keyboardColumn}`);
+  const focused = useViewState(state, (s) => s.currentFocus === s.keyboardFocusNode);
+  const rows = layoutRows(k.keyboardMode);
+  const keys: { label: string; row: number; col: number }[] = [];
+  rows.forEach((r, ri) => r.forEach((label, ci) => keys.push({ label, row: ri, col: ci })));
+  const bottom = bottomKeys(k.keyboardMode);
+  const on = (row: number, col: number) => focused && k.keyboardRow === row && k.keyboardColumn === col;
+  return (
+    <>
       <div style={{ height: H(0.027) }} />
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', rowGap: H(0.006), columnGap: W(0.003) }}>
         {keys.map((key) => (
@@ -123,7 +141,9 @@ function KeyboardPanel({ state }: { state: LiveSearchScreenState }) {
             key={`${key.row}-${key.col}`}
             label={key.label}
             on={on(key.row, key.col)}
-            onTap={() => state.tapKey(key.row, key.col)}
+            state={state}
+            row={key.row}
+            col={key.col}
             big
           />
         ))}
@@ -131,19 +151,28 @@ function KeyboardPanel({ state }: { state: LiveSearchScreenState }) {
       <div style={{ height: H(0.018) }} />
       <div style={{ display: 'grid', gridTemplateColumns: '2fr 5fr 2fr', columnGap: W(0.003) }}>
         {bottom.map((label, i) => (
-          <Key key={label} label={label} on={on(6, i)} onTap={() => state.tapKey(6, i)} big={false} />
+          <Key key={label} label={label} on={on(6, i)} state={state} row={6} col={i} big={false} />
         ))}
       </div>
-    </div>
+    </>
   );
 }
 
-const Key = memo(function Key({ label, on, onTap, big }: { label: string; on: boolean; onTap: () => void; big: boolean }) {
+interface KeyProps {
+  label: string;
+  on: boolean;
+  state: LiveSearchScreenState;
+  row: number;
+  col: number;
+  big: boolean;
+}
+
+const Key = memo(function Key({ label, on, state, row, col, big }: KeyProps) {
   return (
     <div
       data-key={label}
       data-selected={on ? 'true' : undefined}
-      onClick={onTap}
+      onClick={() => state.tapKey(row, col)}
       style={{
         aspectRatio: big ? '1.4' : undefined,
         height: big ? undefined : H(0.07),
@@ -220,7 +249,16 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   const retryFocused = useViewState(state, (s) => s.currentFocus === s.retryFocusNode);
   const l = useAppLocalizations();
   const { width: w, height: h } = state.env.screenSize();
-  const area = abs({ left: W(0.32), top: H(0.235), width: W(0.655), bottom: 0, overflow: 'hidden', outline: 'none' });
+  // Contained boxes: a typed key lays out and paints the result cards only.
+  const area = abs({
+    left: W(0.32),
+    top: H(0.235),
+    width: W(0.655),
+    bottom: 0,
+    overflow: 'hidden',
+    outline: 'none',
+    contain: 'strict',
+  });
   const cardW = (0.655 * w - 2 * 0.012 * w - 4 * 0.01 * w) / COLUMNS;
   const cardH = cardW / 0.68;
   const step = cardH + 0.025 * h;
@@ -312,7 +350,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   // Only the rows near the visible area are drawn, in recycled slots.
   const viewport = resultsViewport(h);
   const firstRow = Math.max(0, Math.floor((r.scrollOffset - top0) / step) - 1);
-  const rowsShown = Math.ceil(viewport / step) + 3;
+  const rowsShown = Math.ceil(viewport / step) + 1;
   const first = firstRow * COLUMNS;
   const last = Math.min(n, (firstRow + rowsShown) * COLUMNS);
   const pool = rowsShown * COLUMNS;
@@ -328,19 +366,25 @@ function Results({ state }: { state: LiveSearchScreenState }) {
           top: px(top0 + Math.floor(i / COLUMNS) * step),
           width: px(cardW),
           height: px(cardH),
+          contain: 'layout size style',
         })}
       >
-        <ResultCard rec={rec} index={i} selected={gridFocused && i === r.selectedIndex} state={state} latin={l.latin} />
+        <ResultCard
+          rec={rec}
+          index={i}
+          selected={gridFocused && i === r.selectedIndex}
+          picture={Math.floor(i / COLUMNS) - firstRow < r.pictureRows}
+          state={state}
+          latin={l.latin}
+        />
       </div>,
     );
   }
-  const rows = Math.ceil(n / COLUMNS);
   return (
     <div ref={state.posterGridFocusNode.ref} data-testid="search-results" data-state="results" data-count={n} style={area}>
       <div
         style={{
           position: 'relative',
-          height: px(top0 + rows * step + 0.1 * h),
           transform: `translateY(${-r.scrollOffset}px)`,
           transition: r.scrollAnimated ? 'transform 180ms ease-out' : 'none',
         }}
@@ -355,12 +399,14 @@ const ResultCard = memo(function ResultCard({
   rec,
   index,
   selected,
+  picture,
   state,
   latin,
 }: {
   rec: SearchRecord;
   index: number;
   selected: boolean;
+  picture: boolean;
   state: LiveSearchScreenState;
   latin: string;
 }) {
@@ -392,7 +438,9 @@ const ResultCard = memo(function ResultCard({
           transition: 'box-shadow 140ms ease-out',
         }}
       >
-        {isDrawableAddress(rec.poster) ? (
+        {!picture ? (
+          <div style={abs({ inset: 0, background: 'rgba(0,0,0,0.26)' })} />
+        ) : isDrawableAddress(rec.poster) ? (
           <NetworkImage
             url={rec.poster}
             fit="cover"

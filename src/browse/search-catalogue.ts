@@ -88,3 +88,77 @@ export function recordMovie(r: SearchRecord): MovieElement {
   m.fecha = _text(r.date);
   return m;
 }
+
+// Keys of the index: UTF-16 units, so a character outside the BMP is found through its pair of units.
+const charKey = (c: number): number => -1 - c;
+const pairKey = (a: number, b: number): number => a * 65536 + b;
+
+/**
+ * Which records hold each character and each pair of characters, built as the records arrive (off the typing
+ * path). A query is answered from the shortest list of its pairs, checked with a plain substring test, so a
+ * keystroke never tests all 20,000 records.
+ */
+export class SearchIndex {
+  private readonly records: SearchRecord[] = [];
+  private readonly postings = new Map<number, SearchRecord[]>();
+
+  get size(): number {
+    return this.records.length;
+  }
+
+  append(records: readonly SearchRecord[]): void {
+    const seen = new Set<number>();
+    for (const r of records) {
+      this.records.push(r);
+      const t = r.search;
+      seen.clear();
+      for (let i = 0; i < t.length; i++) {
+        const one = charKey(t.charCodeAt(i));
+        if (!seen.has(one)) {
+          seen.add(one);
+          this.post(one, r);
+        }
+        if (i + 1 < t.length) {
+          const two = pairKey(t.charCodeAt(i), t.charCodeAt(i + 1));
+          if (!seen.has(two)) {
+            seen.add(two);
+            this.post(two, r);
+          }
+        }
+      }
+    }
+  }
+
+  private post(key: number, r: SearchRecord): void {
+    const list = this.postings.get(key);
+    if (list) list.push(r);
+    else this.postings.set(key, [r]);
+  }
+
+  /**
+   * The records whose search text holds q, in their order. `shared` may hand back the index's own list
+   * (read-only for the caller: once the catalogue is complete nothing appends to a result).
+   */
+  find(q: string, shared = false): SearchRecord[] {
+    const copy = (list: SearchRecord[]) => (shared ? list : list.slice());
+    if (q === '') return copy(this.records);
+    let best: SearchRecord[] | undefined;
+    if (q.length === 1) best = this.postings.get(charKey(q.charCodeAt(0)));
+    else {
+      for (let i = 0; i + 1 < q.length; i++) {
+        const list = this.postings.get(pairKey(q.charCodeAt(i), q.charCodeAt(i + 1)));
+        if (!list) return [];
+        if (!best || list.length < best.length) best = list;
+      }
+    }
+    if (!best) return [];
+    // One character or one pair: the list is the answer (a copy: results grow while records arrive).
+    if (q.length <= 2) return copy(best);
+    const out: SearchRecord[] = [];
+    for (let i = 0; i < best.length; i++) {
+      const r = best[i]!;
+      if (r.search.includes(q)) out.push(r);
+    }
+    return out;
+  }
+}
