@@ -366,10 +366,11 @@ test.describe('loads that stall, pictures too large, views that go away', () => 
     );
     await expect(view(page, 8)).toHaveAttribute('data-image', 'loaded');
     await expect(view(page, 9)).toHaveAttribute('data-image', 'loaded');
-    const startedAt = await page.evaluate(() => window.__imageLab?.startedAt ?? 0);
+    // from the first request the page made (the dripping posters' first four)
+    const asked = await page.evaluate(() => Math.min(...(window.__imageLab?.events ?? []).map((e) => e.at)));
     for (const p of good) {
       const [reply] = at(await events(page, demo.url + p.slice(1)), 'reply');
-      expect((reply ?? Infinity) - startedAt).toBeLessThan(2000);
+      expect((reply ?? Infinity) - asked).toBeLessThan(2000);
     }
     for (let i = 0; i < 8; i++) expect(await imageState(page, i)).toBe('loading');
     // never more than four requests of the host at a time
