@@ -23,8 +23,14 @@ interface LabEvent {
 const ALWAYS = 999;
 const START = new Date('2026-03-01T10:00:00Z');
 
-async function openLab(page: Page, demo: Demo, views: ViewPlan[], box = { width: 120, height: 180 }): Promise<void> {
-  await page.goto(`${demo.url}__demo/image-lab?plan=${encodeURIComponent(JSON.stringify({ views, box }))}`);
+async function openLab(
+  page: Page,
+  demo: Demo,
+  views: ViewPlan[],
+  box = { width: 120, height: 180 },
+  more: { lastOnTop?: boolean } = {},
+): Promise<void> {
+  await page.goto(`${demo.url}__demo/image-lab?plan=${encodeURIComponent(JSON.stringify({ views, box, ...more }))}`);
   await page.waitForFunction(() => !!window.__imageLab);
 }
 
@@ -375,6 +381,29 @@ test.describe('loads that stall, pictures too large, views that go away', () => 
     for (let i = 0; i < 8; i++) expect(await imageState(page, i)).toBe('loading');
     // never more than four requests of the host at a time
     expect(await page.evaluate((h) => window.__imageLab?.queueCounts(h).running, new URL(demo.url).host)).toBeLessThanOrEqual(4);
+  });
+
+  test('a poster on screen gets the next free place before posters below the screen asked for before it', async ({
+    page,
+    demo,
+  }) => {
+    demo.scenario({ extra: { imageDrip: drips } });
+    const onScreen = demo.url + (good[0] ?? '').slice(1);
+    // each view is taller than the screen: only the last one, drawn at the top, is on screen
+    await openLab(
+      page,
+      demo,
+      [...drips.map((p) => demo.url + p.slice(1)), onScreen].map((url) => ({ kind: 'home' as const, url })),
+      { width: 200, height: 800 },
+      { lastOnTop: true },
+    );
+    await expect(view(page, 8)).toHaveAttribute('data-image', 'loaded');
+    const order = await page.evaluate(() =>
+      (window.__imageLab?.events ?? []).filter((e) => e.phase === 'request').map((e) => e.url),
+    );
+    // the first four places went to the first four asked for; the next went to the poster on screen
+    expect(order.slice(0, 4)).toEqual(drips.slice(0, 4).map((p) => demo.url + p.slice(1)));
+    expect(order[4]).toBe(onScreen);
   });
 
   test('stalled loads end 15 s after they started, as failures with their connections closed, and are retried', async ({

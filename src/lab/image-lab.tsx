@@ -34,6 +34,8 @@ interface LabPlan {
   box?: { width: number; height: number };
   /** Draw nothing until __imageLab.mount() (the benchmark times the mount itself). */
   deferMount?: boolean;
+  /** One view under the other, the last one at the top of the page. */
+  lastOnTop?: boolean;
 }
 
 interface LabEvent {
@@ -234,7 +236,7 @@ function Views({ views, box }: { views: ViewPlan[]; box: { width: number; height
     return afterFrame(() => startTransition(() => setDrawn((d) => d + MOUNT_PER_FRAME)));
   }, [drawn, views.length]);
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, flexDirection: plan.lastOnTop ? 'column-reverse' : 'row' }}>
       {views.slice(0, drawn).map((v, i) => (
         <View key={i} v={v} i={i} box={box} />
       ))}

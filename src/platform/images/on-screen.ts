@@ -14,10 +14,20 @@ function shared(): IntersectionObserver | null {
   return observer;
 }
 
-/** Reports the element's changes on and off screen until the returned function is called. */
+/** Whether the element's box meets the viewport now (one layout for a whole commit of views). */
+function inViewport(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
+}
+
+/**
+ * Reports at once whether the element is on screen, then each change until the returned function is
+ * called: loads asked for in the same commit are ordered before the observer's first report arrives.
+ */
 export function watchOnScreen(el: Element, report: Report): () => void {
   const io = shared();
   if (!io) return () => {};
+  report(inViewport(el));
   watched.set(el, report);
   io.observe(el);
   return () => {
