@@ -33,8 +33,8 @@ describe('the home reply version', () => {
     else await expect(result).rejects.toThrow(WRONG_VERSION);
   });
 
-  it('a body that is not JSON fails with the reader own error', async () => {
-    await expect(decodeVersion2('<html>oops</html>', decodeLossless)).rejects.toThrow(/position 0/);
+  it('a body that is not JSON fails as a decoding error, not as a wrong version', async () => {
+    await expect(decodeVersion2('<html>oops</html>', decodeLossless)).rejects.toThrow(/not valid JSON/);
   });
 
   it('a reply without hero, rows and live items counts as empty', async () => {

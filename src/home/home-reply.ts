@@ -1,6 +1,6 @@
 // The home reply, version 2: its addresses, decoding and the checks a full load and a refresh make.
-import { parse } from 'lossless-json';
 import { FormatError } from '../platform/errors';
+import { decodeJson } from '../platform/json-decode';
 import { _item, _list, _text, parseStrictInt } from '../services/catalogue-json';
 import { encodeHomeQueryValue } from '../services/fetcher';
 import type { MyHelper } from '../services/session';
@@ -13,7 +13,8 @@ export type HomeReply = Record<string, unknown>;
 /** Decodes a reply keeping numbers exactly as sent (2 and 2.0 differ, big ids stay whole). */
 export type JsonDecoder = (text: string) => Promise<unknown>;
 
-export const decodeLossless: JsonDecoder = (text) => Promise.resolve(parse(text));
+/** Large replies (the 20 × 40 home) are decoded off the main thread. */
+export const decodeLossless: JsonDecoder = (text) => decodeJson(text, { lossless: true });
 
 export function homeAddress(helper: MyHelper): string {
   return (

@@ -39,7 +39,7 @@ describe('full load', () => {
   it.each([
     ['a wrong version', { body: '{"version":"2.0","rows":[]}' }, WRONG_VERSION],
     ['an empty reply', { body: '{"version":2,"hero":[],"rows":[],"live":[]}' }, EMPTY_REPLY],
-    ['a server page', { status: 500, body: '<html>at https://x.test/?password=secreto</html>' }, 'position 0'],
+    ['a server page', { status: 500, body: '<html>at https://x.test/?password=secreto</html>' }, 'not valid JSON'],
   ])('%s ends in the error view with a masked text', async (_name, reply, text) => {
     const h = await homeDriver(() => reply);
     expect(h.state.loading).toBe(false);
