@@ -129,6 +129,8 @@ export class PosterGridState extends ViewState {
   newPosGrid = 0;
   /** The applied scroll offset. */
   offset = 0;
+  /** Rows visible at this offset show their pictures; rows a key scrolls in get theirs a frame later. */
+  pictureOffset = 0;
   isLoadingPosters = true;
   /** The last load failed and read nothing: the grid shows the retry panel. */
   failed = false;

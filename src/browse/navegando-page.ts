@@ -213,6 +213,7 @@ export class NavegandoPageState extends ScreenState {
     g.currentPoster = 0;
     g.newPosGrid = 0;
     g.offset = 0;
+    g.pictureOffset = 0;
     g.isLoadingPosters = false;
     g.failed = false;
     g.notify();
@@ -417,9 +418,25 @@ export class NavegandoPageState extends ScreenState {
     const s = applyScroll(g.newPosGrid, e);
     g.newPosGrid = s.newPos;
     g.offset = s.offset;
+    if (g.pictureOffset !== g.offset) this._showPicturesLater();
     g.notify();
     this._rebuild();
     return true;
+  }
+
+  private _cancelPictures: (() => void) | null = null;
+
+  /** Pictures of the rows a key scrolled in load after the frame that shows the moved cursor. */
+  private _showPicturesLater(): void {
+    this._cancelPictures?.();
+    this._cancelPictures = this.register(
+      this.env.frames(() => {
+        this._cancelPictures?.();
+        this._cancelPictures = null;
+        this.grid.pictureOffset = this.grid.offset;
+        this.grid.notify();
+      }),
+    );
   }
 
   _onKeyPressCategorys(ev: KeyEvent): boolean {

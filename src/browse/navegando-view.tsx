@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { MoviePoster } from '../components/poster-card-view';
 import { posterCardSize, selectionKey } from '../components/poster-card';
 import { KavoroRetryAvatar } from '../components/retry-avatar';
@@ -7,7 +7,7 @@ import { buildSettings } from '../config';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { log } from '../platform/log';
 import { H, W } from '../platform/screen-units';
-import { useViewVersion } from '../platform/use-view-state';
+import { useViewState, useViewVersion } from '../platform/use-view-state';
 import { formatFecha } from '../services/session';
 import { DrawerIcon } from './drawer-icons';
 import { gridGeometry } from './navegando-grid';
@@ -20,7 +20,8 @@ const abs = (s: CSSProperties): CSSProperties => ({ position: 'absolute', ...s }
 
 /** `NavegandoPage`: section title, header, category bar, grid and the drawer on top. */
 export function NavegandoView({ state }: { state: NavegandoPageState }) {
-  useViewVersion(state);
+  // The parts subscribe to their own states, so a key redraws only the part it changed.
+  const barLoading = useViewState(state.bar, (b) => b.isLoading);
   const l = useAppLocalizations();
   const { width: w, height: h } = state.env.screenSize();
   log(`helper.screenwidth: ${w}`);
@@ -38,7 +39,7 @@ export function NavegandoView({ state }: { state: NavegandoPageState }) {
       </div>
       <Header state={state} h={h} />
       {hasBar && <CategoryBar state={state} h={h} />}
-      {!state.bar.isLoading && (
+      {!barLoading && (
         <div
           style={abs({
             left: W(0.06),
@@ -87,10 +88,11 @@ function CategoryBar({ state, h }: { state: NavegandoPageState; h: number }) {
   useViewVersion(b);
   const box = useRef<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
-  // Measured after drawing, so the key handler never reads layout.
+  // Measured when the entries change, after drawing, so the key handler never reads layout.
+  const { categorias, isLoading } = b;
   useLayoutEffect(() => {
     if (box.current && list.current) b.measured(list.current.scrollWidth, box.current.clientWidth);
-  });
+  }, [b, categorias, isLoading]);
   if (b.isLoading) return null;
   return (
     <div
@@ -130,6 +132,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const g = state.grid;
   useViewVersion(g);
   const l = useAppLocalizations();
+  const size = useMemo(() => posterCardSize(state.type, w, h), [state.type, w, h]);
   const look = state.look;
   const geo = gridGeometry(w, h, look.columns, look.aspect(w, h), look.hasBar);
   const holder = abs({ left: W(0.05), right: '12px', top: `${geo.top}px`, bottom: 0, overflow: 'hidden', outline: 'none' });
@@ -176,12 +179,13 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const c = look.columns;
   const n = g.movies.length;
   const visibleRows = Math.ceil(geo.viewport / geo.cellHeight) + 2;
-  const firstRow = Math.max(0, Math.floor(g.offset / geo.cellHeight) - 1);
+  const rowAt = (offset: number) => Math.max(0, Math.floor(offset / geo.cellHeight) - 1);
+  const firstRow = rowAt(g.offset);
+  const pictureRow = rowAt(g.pictureOffset);
   const first = firstRow * c;
   const last = Math.min(n, (firstRow + visibleRows) * c);
   // Recycled slots: a slot keeps its DOM while the rows scroll through it.
   const pool = (visibleRows + 1) * c;
-  const size = posterCardSize(state.type, w, h);
   const touch = state.env.session.isTouchScreen;
   const host = buildSettings().imageHost;
   const cells = [];
@@ -199,7 +203,15 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
           height: `${geo.cellHeight}px`,
         })}
       >
-        <Card state={state} index={i} selected={selected} size={size} host={host} h={h} />
+        <Card
+          state={state}
+          index={i}
+          selected={selected}
+          picture={Math.floor(i / c) >= pictureRow && Math.floor(i / c) < pictureRow + visibleRows}
+          size={size}
+          host={host}
+          h={h}
+        />
       </div>,
     );
   }
@@ -214,6 +226,7 @@ const Card = memo(function Card({
   state,
   index,
   selected,
+  picture,
   size,
   host,
   h,
@@ -221,6 +234,7 @@ const Card = memo(function Card({
   state: NavegandoPageState;
   index: number;
   selected: boolean;
+  picture: boolean;
   size: ReturnType<typeof posterCardSize>;
   host: string;
   h: number;
@@ -232,6 +246,7 @@ const Card = memo(function Card({
       movie={m}
       kind={state.type}
       selected={selected}
+      picture={picture}
       size={size}
       imageHost={host}
       sh={h}

@@ -64,18 +64,23 @@ export function PosterImgText({
   imageUrl,
   kind,
   size,
+  picture = true,
 }: {
   movie: MovieElement;
   imageUrl: string;
   kind: string;
   size: PosterCardSize;
+  /** False keeps the loading view a moment longer (the grid loads a scrolled-in row after its frame). */
+  picture?: boolean;
 }) {
   const { w, h, f, stripTop, textTop } = size;
   const banner = showsLatinoBanner(movie);
   return (
     <div data-kind={kind} style={{ position: 'relative', width: px(w), height: px(h), borderRadius: '10px', overflow: 'hidden' }}>
       <div data-picture={imageUrl} style={{ position: 'absolute', inset: 0 }}>
-        {isDrawableAddress(imageUrl) ? (
+        {!picture ? (
+          <LoadingPlaceholder width={w} height={h} />
+        ) : isDrawableAddress(imageUrl) ? (
           <NetworkImage
             url={imageUrl}
             fit="cover"
@@ -148,11 +153,21 @@ export interface MoviePosterProps {
   imageHost: string;
   /** Screen height, for the badge's sizes. */
   sh: number;
+  picture?: boolean;
   onTap?: () => void;
 }
 
 /** `moviePoster`: one grid card. */
-export const MoviePoster = memo(function MoviePoster({ movie, kind, selected, size, imageHost, sh, onTap }: MoviePosterProps) {
+export const MoviePoster = memo(function MoviePoster({
+  movie,
+  kind,
+  selected,
+  size,
+  imageHost,
+  sh,
+  onTap,
+  picture,
+}: MoviePosterProps) {
   const { w, h } = size;
   const address = posterImageAddress(movie, kind, imageHost);
   const shadow: CSSProperties = { boxShadow: '0 4px 10px rgba(0, 0, 0, 0.54)' };
@@ -166,7 +181,7 @@ export const MoviePoster = memo(function MoviePoster({ movie, kind, selected, si
       <div
         style={{ position: 'absolute', left: '10px', top: '10px', width: px(w), height: px(h), borderRadius: '10px', ...shadow }}
       >
-        <PosterImgText movie={movie} imageUrl={address} kind={kind} size={size} />
+        <PosterImgText movie={movie} imageUrl={address} kind={kind} size={size} picture={picture} />
       </div>
       {selected && (
         <div
