@@ -181,6 +181,23 @@ test.describe('browsing page titles, PIN and live channel', () => {
     await expect(page.getByTestId('navegando-drawer')).toHaveAttribute('data-open', 'false');
   });
 
+  test("search from the page's drawer: the Back that closes it, still held, leaves the drawer closed", async ({ page, demo }) => {
+    await openSection(page, demo, 'Kids');
+    await press(page, 'Escape');
+    await press(page, 'ArrowUp', 9);
+    await press(page, 'Enter');
+    await expect(page.getByTestId('live-search')).toBeVisible();
+    await expect.poll(() => focusedLabel(page)).toBe('search-keyboard');
+    await page.keyboard.down('Escape');
+    await expect(page.getByTestId('live-search')).toHaveCount(0);
+    await page.keyboard.down('Escape');
+    await page.keyboard.up('Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('navegando-grid');
+    await expect(page.getByTestId('navegando-drawer')).toHaveAttribute('data-open', 'false');
+    await press(page, 'Escape');
+    await expect(page.getByTestId('navegando-drawer')).toHaveAttribute('data-open', 'true');
+  });
+
   test('the PIN prompt: Back is silent, a wrong PIN says so and requests nothing, the right PIN opens', async ({
     page,
     demo,

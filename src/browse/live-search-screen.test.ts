@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setBuildSettings } from '../config';
+import { keyEvent } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import type { FakeHandler } from '../platform/http';
 import type { MovieElement } from '../services/movie-element';
@@ -243,7 +244,9 @@ describe('search keys', () => {
     expect(driver.focusLabel()).toBe('search-keyboard');
     await driver.press('Arrow Right');
     await driver.press('Arrow Right');
-    await driver.press('Select');
+    s.handleKey(keyEvent('Select'));
+    s.handleKey(keyEvent('Select')); // before the title page is on top
+    await flush();
     expect(opened.map((m) => [m.id, m.name, m.fecha, m.imdbScore])).toEqual([['6', 'Latino Film', '2026-01-01', '7']]);
     const requests: string[] = [];
     const request = driver.route.focus.request.bind(driver.route.focus);

@@ -110,6 +110,7 @@ export class LiveSearchScreenState extends ScreenState {
   private readonly clock: Clock;
   private _gen = 0;
   private _cancelPictures: (() => void) | null = null;
+  private _opening = false;
   /** The normalised query that `filteredResults` answers. */
   private _q = '';
 
@@ -426,8 +427,14 @@ export class LiveSearchScreenState extends ScreenState {
   /** `_openSelectedPoster`: the title page, then the results take the focus back 500 ms after it closes. */
   async _openSelectedPoster(): Promise<void> {
     const r = this.results.selected;
-    if (!r) return;
-    await this.deps.openSinopsis(recordMovie(r));
+    // The title page's code may still be loading: a second OK meanwhile must not open a second page.
+    if (!r || this._opening) return;
+    this._opening = true;
+    try {
+      await this.deps.openSinopsis(recordMovie(r));
+    } finally {
+      this._opening = false;
+    }
     await delay(this.clock, REFOCUS_AFTER_TITLE_MS);
     if (!this.mounted || !this.env.navigator.isCurrent(this.route)) return;
     this.currentFocus = this.posterGridFocusNode;

@@ -140,6 +140,11 @@ describe('browsing page loads', () => {
     expect(d.page.subCategoryParentUrl).toBe(`${CAT}moviesgen.php?`);
     expect(d.page.grid.movies.map((m) => m.id)).toEqual(['s1', 's2']);
     expect(d.driver.focusLabel()).toBe('navegando-grid');
+    // The bar keeps the highlighted entry in view here too, rather than jumping to its end.
+    d.page.bar.measured(1000, 400);
+    await d.tap('Arrow Up');
+    await d.tap('Arrow Right');
+    expect(d.page.bar.offset).toBeCloseTo(500 - 0.225 * 400, 6);
   });
 
   it('"Adultos en Vivo" calls LiveTv once with the arguments in order and requests nothing', async () => {
