@@ -6,13 +6,15 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { finish, percentile, withinBounds } from './bounds';
+import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
 const THROTTLE = 6;
 const MOVIE = { id: '501', type: '1', name: 'Dune (2021) 4K Latino Dual', title_art: '' };
 const SERIES = { id: 's77', type: '2', name: 'marea alta (2019) hd', title_art: '' };
 
 const server = await createDemoServer({ port: 0 });
-server.state.scenario.extra = { homeLive: 0, 'title.episodesPerSeason': 20 };
+// One hero item: the covered home's 8 s billboard rotation (the home's own cost) stays out of the figures.
+server.state.scenario.extra = { homeLive: 0, homeHero: 1, 'title.episodesPerSeason': 20 };
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 // Strings, so that the bundler's helpers are not needed inside the page.
@@ -67,6 +69,7 @@ async function openFromHome(page: Page, item: Record<string, string>): Promise<R
     },
     [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
   );
+  await page.addInitScript(RENDER_COUNTER);
   await page.addInitScript(PROBE);
   await page.goto(server.url);
   await page.locator('[data-tile="0-0"]').waitFor();
@@ -76,14 +79,17 @@ async function openFromHome(page: Page, item: Record<string, string>): Promise<R
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.waitForTimeout(1000);
   await page.evaluate('window.__longest = 0; performance.clearResourceTimings();');
+  const stop = await startTrace(cdp);
   await page.keyboard.press('Enter');
   await page.waitForFunction('window.__opened !== undefined', null, { timeout: 20_000 });
+  const openTrace = perKey(await stop(), 1);
   const opened = (await page.evaluate('window.__opened')) as number;
   const trips = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter((e) => /\\/kavoro\\/(sinopsis|episodios)\\.php/.test(e.name))
     .map((e) => Math.round(e.responseEnd - e.startTime))`)) as number[];
   // Details and episodes travel side by side: the longest of them is the wait on the service.
   const service = Math.max(0, ...trips);
+  console.log(`${item.type === '2' ? 'series' : 'movie'} open, main thread ms:`, JSON.stringify(openTrace));
   return { opened: Math.round(opened), service, client: Math.round(opened - service), trips: trips.length };
 }
 
@@ -94,6 +100,10 @@ try {
   const series = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
   const s = await openFromHome(series, SERIES);
 
+  // The moves are timed on a page whose pictures have arrived (their arrival is the image benchmarks' figure).
+  await series.waitForFunction(`!document.querySelector('[data-testid="sinopsis-page"] [data-image="loading"]')`, null, {
+    timeout: 30_000,
+  });
   await series.waitForTimeout(500);
   await series.evaluate('window.__keyLatency = []; window.__missed = 0; window.__longest = 0;');
   const plan = ['ArrowDown'];
@@ -101,12 +111,20 @@ try {
   for (let i = 0; i < 5; i++) plan.push('ArrowLeft');
   plan.push('ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowUp', 'ArrowDown', 'ArrowDown');
   for (let i = 0; i < 10; i++) plan.push('ArrowRight');
+  const cdp = await series.context().newCDPSession(series);
+  const stop = await startTrace(cdp);
   for (const key of plan) {
     await series.keyboard.press(key);
     await series.waitForTimeout(80);
   }
+  const keyTrace = perKey(await stop(), plan.length);
   const lat = ((await series.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
   const longest = (await series.evaluate('window.__longest')) as number;
+  // The same walk again, counting the components that ran for each key (the counter's own walk is not timed).
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await series.keyboard.press('ArrowUp');
+  await series.waitForTimeout(500);
+  const renders = await rendersPerKey(series, plan);
   console.log(
     JSON.stringify(
       {
@@ -117,6 +135,8 @@ try {
         keys: lat.length,
         keyToFrameMsP95: Math.round(percentile(lat, 0.95)),
         longestTaskMs: Math.round(longest),
+        mainThreadMsPerKey: keyTrace,
+        componentsRenderedPerKey: renders,
       },
       null,
       2,
