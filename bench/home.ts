@@ -36,9 +36,8 @@ try {
       },
       [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
     );
-    // Strings, so that the bundler's helpers are not needed inside the page. The first frame with tiles is
-    // the first animation frame that finds one; the reply's arrival is its resource timing's end; the
-    // pictures load from that first frame on.
+    // Strings, so that the bundler's helpers are not needed inside the page. The reply's arrival is its
+    // resource timing's end; the pictures load from the first frame with tiles on.
     await page.addInitScript(`
       window.__tilesAt = 0;
       window.__tasks = [];
@@ -58,9 +57,14 @@ try {
     const figures = (await page.evaluate(`(() => {
       const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('home.php?v=2&userid='));
       const arrived = reply ? reply.responseEnd : NaN;
-      const after = window.__tasks.filter(([start]) => start + 1 >= window.__tilesAt).map(([, d]) => d);
+      // The animation frame that finds the tiles starts the task that lays them out and paints them: the
+      // frame is there when that task ends.
+      const seen = window.__tilesAt;
+      const frame = window.__tasks.find(([start, d]) => start <= seen + 1 && start + d >= seen);
+      const drawn = frame ? frame[0] + frame[1] : seen;
+      const after = window.__tasks.filter(([start]) => start >= drawn - 1).map(([, d]) => d);
       return {
-        toTiles: window.__tilesAt - arrived,
+        toTiles: drawn - arrived,
         longest: after.length ? Math.max(...after) : 0,
         heap: performance.memory ? performance.memory.usedJSHeapSize : NaN,
       };

@@ -314,6 +314,9 @@ export class _KavoroHomeState extends ScreenState {
       this.loadError = null;
       this._rebuild();
     }
+    // The first frame of a new reply draws tiles with placeholders; their pictures start a frame later.
+    this.pictureRest?.();
+    this.pictures.allowed = false;
     try {
       const text = await this.helper.fetcher(homeAddress(this.helper)).getUrl();
       const reply = await decodeVersion2(text, this.decode);
@@ -333,10 +336,12 @@ export class _KavoroHomeState extends ScreenState {
       this.liveIndex = 0;
       this.rowSelection.clear();
       this._rebuild();
+      this.env.frames(() => this.pictures.set(true));
       this.heroRotationTimer?.();
       this.heroRotationTimer = this.clock.setInterval(() => this._rotateHero(), ROTATION_MS);
     } catch (e) {
       if (!this.mounted || token !== this.loadToken) return;
+      this.pictures.allowed = true;
       this.loading = false;
       this.loadError = shownFailure(e);
       this._rebuild();

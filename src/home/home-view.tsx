@@ -1,5 +1,5 @@
 // `Home`: the layers of the home screen and its content layer (skeleton, error view, section list).
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState } from '../platform/use-view-state';
@@ -108,10 +108,15 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
     }),
     shallowEqual,
   );
+  // The first frame after a reply draws only what is on screen; the sections around it follow a frame later.
+  const [margin, setMargin] = useState(0);
+  useEffect(() => (margin === 0 ? state.env.frames(() => setMargin(0.5)) : undefined), [margin, state.env]);
   const screenH = state.env.screenSize().height;
   const { entries } = state._listLayout();
   const rows = _list(view.data.rows);
-  const near = entries.filter((e) => e.top + e.height >= view.offset - 0.5 * screenH && e.top <= view.offset + 1.5 * screenH);
+  const near = entries.filter(
+    (e) => e.top + e.height >= view.offset - margin * screenH && e.top <= view.offset + (1 + margin) * screenH,
+  );
   const sectionView = (section: number): ReactNode => {
     if (section === 0) return <LiveRowSection state={state} />;
     if (section === 1) return <HomeHero hero={state.hero} />;
