@@ -332,8 +332,11 @@ export class NavegandoPageState extends ScreenState {
     if (m) void this.onSelected(m);
   }
 
+  /** Any pointer-down: the touch mode hides the grid's frame and badge until a key is pressed. */
   tapAnywhere = (): void => {
+    if (this.env.session.isTouchScreen) return;
     this.env.session.isTouchScreen = true;
+    this.grid.notify();
   };
 
   // --- keys --------------------------------------------------------------------------------------------
