@@ -1,7 +1,7 @@
 // A test page for the image views, served only by the demo service (/__demo/image-lab). It draws the views
 // that its "plan" parameter lists and lets end-to-end tests and the benchmark drive and watch them through
 // window.__imageLab. Back (Escape) closes the page's views, as leaving a screen does.
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KavoroRetryAvatar } from '../components/retry-avatar';
 import { _RetryHomeImage } from '../components/retry-image';
@@ -226,14 +226,14 @@ function Lab() {
 }
 
 /** Views drawn per frame: a long list is mounted in slices, as a screen's rows and grids draw theirs. */
-const MOUNT_PER_FRAME = 10;
+const MOUNT_PER_FRAME = 6;
 
 function Views({ views, box }: { views: ViewPlan[]; box: { width: number; height: number } }) {
-  // A timed mount draws even its first slice as a non-urgent redraw; tests that stop the clock get theirs at once.
+  // A timed mount draws even its first slice a frame later; tests that stop the clock get theirs at once.
   const [drawn, setDrawn] = useState(plan.deferMount ? 0 : MOUNT_PER_FRAME);
   useEffect(() => {
     if (drawn >= views.length) return;
-    return afterFrame(() => startTransition(() => setDrawn((d) => d + MOUNT_PER_FRAME)));
+    return afterFrame(() => setDrawn((d) => d + MOUNT_PER_FRAME));
   }, [drawn, views.length]);
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, flexDirection: plan.lastOnTop ? 'column-reverse' : 'row' }}>

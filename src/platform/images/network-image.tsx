@@ -1,9 +1,9 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useImageEnv } from './image-context';
 import { isAbort } from './image-errors';
 import { ImageLoadError, type ImageLease } from './image-service';
 import type { CachedPicture } from './memory-cache';
-import { watchOnScreen } from './on-screen';
+import { inViewport, watchOnScreen } from './on-screen';
 import { revealQueueOf } from './reveal-queue';
 
 export type BoxFit = 'cover' | 'contain';
@@ -97,10 +97,9 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
     return state.picture.retain();
   }, [state]);
 
-  // Views on screen load first; until the first report a view counts as on screen. Only a view that still
-  // waits for its picture is watched.
+  // Views on screen load first. Only a view that still waits for its picture is watched.
   const box = useRef<HTMLDivElement>(null);
-  const onScreen = useRef(true);
+  const onScreen = useRef<boolean | null>(null);
   const loading = state.kind === 'loading';
   useLayoutEffect(() => {
     const el = box.current;
@@ -114,10 +113,15 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
     // A view that goes away lets go of its load: the request is cancelled when no other view waits for it.
     const controller = new AbortController();
     const reveal = revealQueueOf(frames);
-    // An arriving picture is not urgent: its redraw yields to key presses and is drawn in slices.
-    const show = (next: LoadState) => startTransition(() => setState(next));
+    // Not a transition: transitions that keep arriving starve each other (and a list's own mount) for seconds.
+    const show = (next: LoadState) => setState(next);
     let cancelReveal = () => {};
-    images.load(url, { signal: controller.signal, onScreen: () => onScreen.current }).then(
+    const isOnScreen = () => {
+      if (onScreen.current === null && typeof IntersectionObserver !== 'undefined' && box.current)
+        onScreen.current = inViewport(box.current);
+      return onScreen.current ?? true;
+    };
+    images.load(url, { signal: controller.signal, onScreen: isOnScreen }).then(
       (l) => {
         if (!live) return l.release();
         // The lease bridges the time until the view's own hold (above) is taken at commit.

@@ -1,5 +1,6 @@
 // Whether an image view is on screen, for the load queue's order. One observer watches every view; without
-// IntersectionObserver (older engines, tests) every view counts as on screen.
+// IntersectionObserver (older engines, tests) every view counts as on screen. Before the observer's first
+// report the view's box is measured, but only when the queue asks: loads answered by a cache never do.
 
 type Report = (onScreen: boolean) => void;
 
@@ -14,20 +15,16 @@ function shared(): IntersectionObserver | null {
   return observer;
 }
 
-/** Whether the element's box meets the viewport now (one layout for a whole commit of views). */
-function inViewport(el: Element): boolean {
+/** Whether the element's box meets the viewport now (asked only until the observer has reported). */
+export function inViewport(el: Element): boolean {
   const r = el.getBoundingClientRect();
   return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
 }
 
-/**
- * Reports at once whether the element is on screen, then each change until the returned function is
- * called: loads asked for in the same commit are ordered before the observer's first report arrives.
- */
+/** Reports the element's changes on and off screen until the returned function is called. */
 export function watchOnScreen(el: Element, report: Report): () => void {
   const io = shared();
   if (!io) return () => {};
-  report(inViewport(el));
   watched.set(el, report);
   io.observe(el);
   return () => {
