@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from '../components/spinner';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { CENTER } from '../platform/images/network-image';
@@ -8,7 +8,7 @@ import type { VideoSurface } from '../platform/video-surface';
 import { VideoSurfaceView } from '../platform/video-surface-view';
 import { _asString, cleanEpisodeTitle, formatBadges, genresText, textTitle, titleYear } from './sinopsis-texts';
 import { BOTTOM_CENTER, _SinopsisRetryImage } from './sinopsis-retry-image';
-import type { _SinopsisCinematicaState } from './sinopsis-screen';
+import type { _KavoroEpisode, _SinopsisCinematicaState } from './sinopsis-screen';
 import {
   AccountIcon,
   ArrowIcon,
@@ -548,7 +548,8 @@ function EpisodeFallback({ state }: { state: S }) {
   return <_SinopsisRetryImage url={url} fit="cover" placeholder={null} />;
 }
 
-function EpisodeCard({ state, index }: { state: S; index: number }) {
+/** The card's frame: the one part a focus move changes (the face under it is not redrawn). */
+const EpisodeCard = memo(function EpisodeCard({ state, index }: { state: S; index: number }) {
   const e = useViewState(
     state.strip,
     () => ({ episode: state._visibleEpisodes[index], focused: state._focusArea === 4 && state._episodeIndex === index }),
@@ -556,8 +557,6 @@ function EpisodeCard({ state, index }: { state: S; index: number }) {
   );
   const ep = e.episode;
   if (!ep) return null;
-  const still = ep.stillUrl.startsWith('http') && !ep.stillUrl.toLowerCase().includes('no still');
-  const shadow = '0 0 4px #000';
   return (
     <div
       data-testid="sinopsis-episode"
@@ -576,81 +575,94 @@ function EpisodeCard({ state, index }: { state: S; index: number }) {
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 7, overflow: 'hidden' }}>
-          {still ? (
-            <_SinopsisRetryImage url={ep.stillUrl} fit="cover" placeholder={null} fallback={<EpisodeFallback state={state} />} />
-          ) : (
-            <EpisodeFallback state={state} />
-          )}
-          <div
-            style={{
-              position: 'absolute',
-              left: W(0.005),
-              top: H(0.006),
-              color: '#fff',
-              fontWeight: 700,
-              fontSize: H(0.017),
-              textShadow: shadow,
-            }}
-          >
-            {String(index + 1).padStart(2, '0')}
-          </div>
-          {ep.runtimeText !== '' && (
-            <div
-              style={{
-                position: 'absolute',
-                right: W(0.005),
-                top: H(0.006),
-                color: '#fff',
-                fontWeight: 700,
-                fontSize: H(0.015),
-                textShadow: shadow,
-              }}
-            >
-              {ep.runtimeText}
-            </div>
-          )}
-          {ep.progress > 0 && (
-            <div
-              data-progress={ep.progress}
-              style={{
-                position: 'absolute',
-                left: 7,
-                right: 7,
-                bottom: 7,
-                height: H(0.005),
-                background: 'rgba(255,255,255,0.38)',
-              }}
-            >
-              <div
-                style={{ width: `${Math.min(1, Math.max(0, ep.progress / 100)) * 100}%`, height: '100%', background: ACCENT }}
-              />
-            </div>
-          )}
-          {ep.progress >= 95 && (
-            <div style={{ position: 'absolute', right: 7, bottom: 12 }}>
-              <CheckCircleIcon size={20} color="#fff" />
-            </div>
-          )}
-        </div>
+        <EpisodeStill state={state} ep={ep} index={index} />
       </div>
+      <EpisodeTitle title={ep.title} />
+    </div>
+  );
+});
+
+const EpisodeTitle = memo(function EpisodeTitle({ title }: { title: string }) {
+  return (
+    <div
+      style={{
+        marginTop: H(0.01),
+        color: '#fff',
+        fontWeight: 700,
+        fontSize: H(0.017),
+        textShadow: '0 0 3px #000',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {cleanEpisodeTitle(title)}
+    </div>
+  );
+});
+
+/** The card's picture and its labels, drawn once per episode. */
+const EpisodeStill = memo(function EpisodeStill({ state, ep, index }: { state: S; ep: _KavoroEpisode; index: number }) {
+  const still = ep.stillUrl.startsWith('http') && !ep.stillUrl.toLowerCase().includes('no still');
+  const shadow = '0 0 4px #000';
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 7, overflow: 'hidden' }}>
+      {still ? (
+        <_SinopsisRetryImage url={ep.stillUrl} fit="cover" placeholder={null} fallback={<EpisodeFallback state={state} />} />
+      ) : (
+        <EpisodeFallback state={state} />
+      )}
       <div
         style={{
-          marginTop: H(0.01),
+          position: 'absolute',
+          left: W(0.005),
+          top: H(0.006),
           color: '#fff',
           fontWeight: 700,
           fontSize: H(0.017),
-          textShadow: '0 0 3px #000',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          textShadow: shadow,
         }}
       >
-        {cleanEpisodeTitle(ep.title)}
+        {String(index + 1).padStart(2, '0')}
       </div>
+      {ep.runtimeText !== '' && (
+        <div
+          style={{
+            position: 'absolute',
+            right: W(0.005),
+            top: H(0.006),
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: H(0.015),
+            textShadow: shadow,
+          }}
+        >
+          {ep.runtimeText}
+        </div>
+      )}
+      {ep.progress > 0 && (
+        <div
+          data-progress={ep.progress}
+          style={{
+            position: 'absolute',
+            left: 7,
+            right: 7,
+            bottom: 7,
+            height: H(0.005),
+            background: 'rgba(255,255,255,0.38)',
+          }}
+        >
+          <div style={{ width: `${Math.min(1, Math.max(0, ep.progress / 100)) * 100}%`, height: '100%', background: ACCENT }} />
+        </div>
+      )}
+      {ep.progress >= 95 && (
+        <div style={{ position: 'absolute', right: 7, bottom: 12 }}>
+          <CheckCircleIcon size={20} color="#fff" />
+        </div>
+      )}
     </div>
   );
-}
+});
 
 function Strip({ state }: { state: S }) {
   const s = useViewState(
