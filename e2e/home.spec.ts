@@ -164,6 +164,22 @@ test.describe('hero', () => {
     await expect(current).toHaveAttribute('data-dot', '0');
   });
 
+  test('a title whose art fails shows its text title in its place', async ({ page, demo }) => {
+    // one hero item: no rotation while the art's two retries (2 s, then 5 s) fail too
+    await openHome(page, demo, { homeHero: 1, imageFailures: { '/demo-images/title-art/900.png': 1000 } }, true);
+    await page.clock.runFor(7_300);
+    await expect(page.getByTestId('hero-title')).toHaveText(/^[A-ZÁÉÍÓÚÑ]/);
+  });
+
+  test('the page dots step through the hero items; the second one has no title art', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await expect(page.getByTestId('hero-title')).toHaveCount(0);
+    await press(page, 'ArrowRight', 2);
+    await expect(page.locator('[data-dot][data-current="true"]')).toHaveAttribute('data-dot', '1');
+    await expect(page.getByTestId('hero-dots')).toHaveAttribute('data-selected', 'true');
+    await expect(page.getByTestId('hero-title')).toBeVisible();
+  });
+
   test('sports hero expands after 2 s from above and 5 s from below; Events shows and goes', async ({ page, demo }) => {
     await openHome(page, demo, { homeMode: 'sports' }, true);
     const hero = page.getByTestId('home-hero');
