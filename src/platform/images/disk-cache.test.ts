@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flush } from '../../testing/fake-clock';
-import { WorkerDiskCache, type WorkerLike } from './disk-cache';
+import { LOOKUPS_AT_ONCE, WorkerDiskCache, type WorkerLike } from './disk-cache';
 import type { DiskAnswer, DiskRequestMessage } from './worker-protocol';
 
 /** A worker that answers through a script; `unavailable` makes it answer as a browser without OPFS handles. */
@@ -39,25 +39,25 @@ function setup(answer: (m: DiskRequestMessage) => DiskAnswer | null) {
 const body = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
 
 describe('WorkerDiskCache', () => {
-  it('a screenful of lookups goes to the worker six at a time, each answer letting the next one go', async () => {
+  it('a screenful of lookups goes to the worker a few at a time, each answer letting the next one go', async () => {
     const { cache, workers, frame } = setup((m) => (m.op === 'get' ? null : { id: m.id, ok: true }));
     cache.start();
-    const lookups = Array.from({ length: 20 }, (_, i) => cache.get(`https://img.test/${i}.png`));
+    const lookups = Array.from({ length: 30 }, (_, i) => cache.get(`https://img.test/${i}.png`));
     frame();
     await flush();
     const w = workers[0];
     const gets = () => w?.received.filter((m) => m.op === 'get') ?? [];
-    expect(gets()).toHaveLength(6);
+    expect(gets()).toHaveLength(LOOKUPS_AT_ONCE);
     const first = gets()[0];
     if (first) w?.onmessage?.({ data: { id: first.id, ok: true, value: null } } as MessageEvent<DiskAnswer>);
     await flush();
-    expect(gets()).toHaveLength(7);
-    for (let n = 1; n < 20; n++) {
+    expect(gets()).toHaveLength(LOOKUPS_AT_ONCE + 1);
+    for (let n = 1; n < 30; n++) {
       const m = gets()[n];
       if (m) w?.onmessage?.({ data: { id: m.id, ok: true, value: null } } as MessageEvent<DiskAnswer>);
       await flush();
     }
-    expect(await Promise.all(lookups)).toEqual(new Array(20).fill(null));
+    expect(await Promise.all(lookups)).toEqual(new Array(30).fill(null));
   });
 
   it('creates its worker only after a frame; what was asked before follows the opening, in order', async () => {

@@ -36,7 +36,7 @@ const ANSWER_GUARD_MS = 15_000;
 
 /** Lookups sent to the worker at a time: a screen of views asking at once is answered as a stream, not in
  * one burst that the main thread then has to take in one long task. */
-const LOOKUPS_AT_ONCE = 12;
+export const LOOKUPS_AT_ONCE = 12;
 
 export const DEFAULT_DISK_LIMITS: DiskLimits = { maxObjects: 1000, maxBytes: 150 * 1024 * 1024 };
 
