@@ -112,9 +112,9 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
     let lease: ImageLease | null = null;
     // A view that goes away lets go of its load: the request is cancelled when no other view waits for it.
     const controller = new AbortController();
+    // Shown a few per frame; plain redraws, not transitions: transitions that keep arriving starve each other
+    // (and a list's own mount) for seconds.
     const reveal = revealQueueOf(frames);
-    // Not a transition: transitions that keep arriving starve each other (and a list's own mount) for seconds.
-    const show = (next: LoadState) => setState(next);
     let cancelReveal = () => {};
     const isOnScreen = () => {
       if (onScreen.current === null && typeof IntersectionObserver !== 'undefined' && box.current)
@@ -126,10 +126,10 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
         if (!live) return l.release();
         // The lease bridges the time until the view's own hold (above) is taken at commit.
         lease = l;
-        cancelReveal = reveal.push(() => show({ kind: 'loaded', picture: l.picture }));
+        cancelReveal = reveal.push(() => setState({ kind: 'loaded', picture: l.picture }));
       },
       (error: unknown) => {
-        if (live && !isAbort(error)) cancelReveal = reveal.push(() => show({ kind: 'failed', error }));
+        if (live && !isAbort(error)) cancelReveal = reveal.push(() => setState({ kind: 'failed', error }));
       },
     );
     return () => {
