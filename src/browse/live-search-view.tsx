@@ -1,7 +1,6 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { MovieIcon } from '../components/icons';
 import { useAppLocalizations } from '../l10n/l10n-provider';
-import { NetworkImage } from '../platform/images/network-image';
 import { H, W } from '../platform/screen-units';
 import { useViewState, useViewVersion } from '../platform/use-view-state';
 import { _text } from '../services/catalogue-json';
@@ -441,20 +440,7 @@ const ResultCard = memo(function ResultCard({
         {!picture ? (
           <div style={abs({ inset: 0, background: 'rgba(0,0,0,0.26)' })} />
         ) : isDrawableAddress(rec.poster) ? (
-          <NetworkImage
-            url={rec.poster}
-            fit="cover"
-            errorView={() => failure}
-            render={(picture, onBroken) => (
-              <img
-                src={picture.src}
-                alt=""
-                draggable={false}
-                onError={onBroken}
-                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
-              />
-            )}
-          />
+          <PlainPoster key={rec.poster} url={rec.poster} failure={failure} />
         ) : (
           failure
         )}
@@ -492,3 +478,22 @@ const ResultCard = memo(function ResultCard({
     </div>
   );
 });
+
+/**
+ * A result's poster: a plain picture kept by the browser's memory cache, stretched to the card. Typing swaps
+ * the cards' pictures many times, and the browser decodes them off the main thread.
+ */
+function PlainPoster({ url, failure }: { url: string; failure: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{failure}</>;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onError={() => setFailed(true)}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+    />
+  );
+}
