@@ -255,7 +255,7 @@ function billboardSlice(hero: HomeSlice) {
   const s = hero.home;
   const sports = s._sportsMode;
   if (s._heroItems().length === 0 || (sports && !s.heroExpanded) || s.saverVisible) return null;
-  const screenH = s.env.screenSize().height;
+  const screenH = s._screen().height;
   const o = Math.max(0, s.billboardScroll - (sports ? 0.249 * screenH : 0));
   return {
     backdrop: _text(s._currentHeroItem().backdrop),

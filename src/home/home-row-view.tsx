@@ -251,7 +251,7 @@ export const HomeRow = memo(function HomeRow({
   const k = row.k;
   const view = useViewState(
     row,
-    (r) => ({ offset: r.offset, durationMs: r.durationMs, slotAfter: r.slotAfter, width: r.home.env.screenSize().width }),
+    (r) => ({ offset: r.offset, durationMs: r.durationMs, slotAfter: r.slotAfter, width: r.home._screen().width }),
     shallowEqual,
   );
   if (items.length === 0) return null;

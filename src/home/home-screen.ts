@@ -232,6 +232,18 @@ export class _KavoroHomeState extends ScreenState {
     else this.rowScrolls[section - 2]?.notify();
   }
 
+  /**
+   * The screen size the shell keeps in the session (no layout read: window sizes force one when the page
+   * has pending changes, as it does inside a key handler); the platform's reading until the shell set it.
+   */
+  _screen(): { width: number; height: number } {
+    try {
+      return { width: this.helper.screenWidth, height: this.helper.screenHeight };
+    } catch {
+      return this.env.screenSize();
+    }
+  }
+
   _isCurrent(): boolean {
     return this.env.navigator.isCurrent(this.route);
   }
@@ -300,7 +312,7 @@ export class _KavoroHomeState extends ScreenState {
         heroHeightH: this._heroHeightH(),
         rowLengths: this._rows().map((_, k) => this._rowItemsRaw(k).length),
       },
-      this.env.screenSize().height,
+      this._screen().height,
     );
   }
 
@@ -479,7 +491,7 @@ export class _KavoroHomeState extends ScreenState {
     const { entries, height } = this._listLayout();
     const entry = entries.find((e) => e.section === section);
     if (!entry) return false;
-    this._setContentOffset(revealOffset(entry, alignment, this.env.screenSize().height, height), durationMs);
+    this._setContentOffset(revealOffset(entry, alignment, this._screen().height, height), durationMs);
     this.list.notify();
     this.hero.notify();
     return true;
@@ -605,7 +617,7 @@ export class _KavoroHomeState extends ScreenState {
       this.env.frames(() => {
         const row = this.rowScrolls[k];
         if (!this.mounted || !row || this.previewRow !== k) return;
-        const W = this.env.screenSize().width;
+        const W = this._screen().width;
         const count = this._rowItemsRaw(k).length;
         const greatest = Math.max(0, W * (2 * ROW_END_PAD_W + count * tilePitchW(k) + SLOT_W + TILE_GAP_W) - W * CONTENT_W);
         row.scrollTo(clamp(s * W * 0.167 - W * 0.12, 0, greatest), 280);
@@ -761,7 +773,7 @@ export class _KavoroHomeState extends ScreenState {
   _moveHorizontal(delta: number): void {
     this._cancelVerticalPreview(true);
     this._holdPictures();
-    const W = this.env.screenSize().width;
+    const W = this._screen().width;
     if (this.section === 0) {
       const n = this._liveItems().length;
       const next = this.liveIndex + delta;
@@ -805,7 +817,7 @@ export class _KavoroHomeState extends ScreenState {
    * and the scroll reach the screen in the same frame (the caller redraws the row).
    */
   _scrollTiles(row: ScrollPosition, index: number, count: number, pitchPx: number): void {
-    const W = this.env.screenSize().width;
+    const W = this._screen().width;
     const offset = rowScrollOffset(index, count, pitchPx, ROW_END_PAD_W * W, CONTENT_W * W);
     if (offset === row.offset) return;
     row.offset = offset;

@@ -111,7 +111,7 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
   // The first frame after a reply draws only what is on screen; the sections around it follow a frame later.
   const [margin, setMargin] = useState(0);
   useEffect(() => (margin === 0 ? state.env.frames(() => setMargin(0.5)) : undefined), [margin, state.env]);
-  const screenH = state.env.screenSize().height;
+  const screenH = state._screen().height;
   const { entries } = state._listLayout();
   const rows = _list(view.data.rows);
   const near = entries.filter(
