@@ -161,6 +161,21 @@ describe('silent refresh', () => {
     expect(h.session.adultsEnabled).toBe(true);
   });
 
+  it.each([
+    ['is back on top after three checks', 3, 2],
+    ['stays covered for all twelve checks', 20, 1],
+  ])('after a title page, the refresh waits until home %s', async (_name, coveredChecks, requests) => {
+    const h = await homeDriver();
+    void h.navigator.push('title', () => headless(new PlaceholderState('x')));
+    const waiting = h.state._refreshAfterSinopsisReturn();
+    for (let i = 0; i < 12; i++) {
+      if (i === coveredChecks) h.navigator.pop();
+      await h.advance(150);
+    }
+    await waiting;
+    expect(h.homeRequests()).toHaveLength(requests);
+  });
+
   it('does nothing while another route covers home', async () => {
     const h = await homeDriver();
     void h.navigator.push('over', () => headless(new PlaceholderState('x')));
