@@ -29,6 +29,7 @@ const PROBE = `
   document.addEventListener('keydown', (e) => {
     const t0 = e.timeStamp;
     if (e.key === 'Enter' && !document.querySelector('[data-testid="sinopsis-page"]')) {
+      window.__okAt = t0;
       const watch = () => {
         const ready = document.querySelector('[data-testid="sinopsis-synopsis"]') &&
           (document.querySelector('[data-testid="sinopsis-page"]').dataset.type !== 'series' ||
@@ -79,18 +80,22 @@ async function openFromHome(page: Page, item: Record<string, string>): Promise<R
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.waitForTimeout(1000);
   await page.evaluate('window.__longest = 0; performance.clearResourceTimings();');
+  // Playwright's own helper script compiles on its first wait: not during the timed open.
+  await page.waitForFunction('true');
   const stop = await startTrace(cdp);
   await page.keyboard.press('Enter');
   await page.waitForFunction('window.__opened !== undefined', null, { timeout: 20_000 });
   const openTrace = perKey(await stop(), 1);
   const opened = (await page.evaluate('window.__opened')) as number;
+  const asked = (await page.evaluate(`Math.round(Math.min(...performance.getEntriesByType('resource')
+    .filter((e) => /\\/kavoro\\/(sinopsis|episodios)\\.php/.test(e.name)).map((e) => e.startTime)) - window.__okAt)`)) as number;
   const trips = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter((e) => /\\/kavoro\\/(sinopsis|episodios)\\.php/.test(e.name))
     .map((e) => Math.round(e.responseEnd - e.startTime))`)) as number[];
   // Details and episodes travel side by side: the longest of them is the wait on the service.
   const service = Math.max(0, ...trips);
   console.log(`${item.type === '2' ? 'series' : 'movie'} open, main thread ms:`, JSON.stringify(openTrace));
-  return { opened: Math.round(opened), service, client: Math.round(opened - service), trips: trips.length };
+  return { opened: Math.round(opened), service, client: Math.round(opened - service), asked, trips: trips.length };
 }
 
 try {
@@ -130,8 +135,8 @@ try {
       {
         cpuThrottle: THROTTLE,
         screen: '3840x2160',
-        movieOpen: { okToDetailsFrameMs: m.opened, serviceRoundTripMs: m.service, clientMs: m.client },
-        seriesOpen: { okToEpisodesFrameMs: s.opened, serviceRoundTripMs: s.service, clientMs: s.client },
+        movieOpen: { okToDetailsFrameMs: m.opened, okToRequestMs: m.asked, serviceRoundTripMs: m.service, clientMs: m.client },
+        seriesOpen: { okToEpisodesFrameMs: s.opened, okToRequestMs: s.asked, serviceRoundTripMs: s.service, clientMs: s.client },
         keys: lat.length,
         keyToFrameMsP95: Math.round(percentile(lat, 0.95)),
         longestTaskMs: Math.round(longest),

@@ -107,6 +107,29 @@ function figures(events: TraceEvent[]): Figures {
     stack.push({ end: e.ts + dur, kind, self: dur, name: e.name });
   }
   close(Infinity);
+  if (process.env.TRACE_SEQ) {
+    const tasks = main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 4000);
+    const t0 = tasks[0]?.ts ?? 0;
+    for (const t of tasks) {
+      const inside = main.filter(
+        (e) => e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && (e.dur ?? 0) > 3000 && e.name !== 'RunTask',
+      );
+      const what = (e: TraceEvent) => {
+        const d = (e.args as { data?: { type?: string; functionName?: string; url?: string } } | undefined)?.data;
+        const url = d?.url ? `<${d.url.split('/').pop()?.slice(0, 30)}>` : '';
+        return `${e.name}${d?.type ? `(${d.type})` : ''}${d?.functionName ? `[${d.functionName}]` : ''}${url}`;
+      };
+      console.log(
+        'SEQ',
+        Math.round((t.ts - t0) / 1000),
+        Math.round((t.dur ?? 0) / 1000),
+        inside
+          .slice(0, 8)
+          .map((e) => `${what(e)}:${Math.round((e.dur ?? 0) / 1000)}`)
+          .join(' '),
+      );
+    }
+  }
   if (process.env.TRACE_NAMES) {
     const tasks = main.filter((e) => e.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
     for (const t of tasks.slice(0, 4)) {
@@ -114,8 +137,9 @@ function figures(events: TraceEvent[]): Figures {
         (e) => e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && (e.dur ?? 0) > 2000 && e.name !== 'RunTask',
       );
       const what = (e: TraceEvent) => {
-        const d = (e.args as { data?: { type?: string; functionName?: string } } | undefined)?.data;
-        return `${e.name}${d?.type ? `(${d.type})` : ''}${d?.functionName ? `[${d.functionName}]` : ''}`;
+        const d = (e.args as { data?: { type?: string; functionName?: string; url?: string } } | undefined)?.data;
+        const url = d?.url ? `<${d.url.split('/').pop()}>` : '';
+        return `${e.name}${d?.type ? `(${d.type})` : ''}${d?.functionName ? `[${d.functionName}]` : ''}${url}`;
       };
       console.log(
         'TASK',

@@ -23,8 +23,16 @@ export async function homeRouteBuilder(): Promise<HomeFactory> {
   return m.createHomeScreen;
 }
 
-/** The movie and series page and the adult title page. */
-export const titleRoutes = () => import('../title/title-route');
+/**
+ * The movie and series page and the adult title page. The loaded module is kept: a second import() of it
+ * still waits a task behind whatever the page is doing, while a settled promise answers at once.
+ */
+let titleModule: Promise<typeof import('../title/title-route')> | null = null;
+export const titleRoutes = () =>
+  (titleModule ??= import('../title/title-route').catch((e: unknown) => {
+    titleModule = null;
+    throw e;
+  }));
 
 /** The browsing page and the search screen. */
 export const browseRoutes = () => import('../browse/browse-route');
