@@ -124,7 +124,7 @@ function picture(r: DemoRequest, kind: string, id: string): string {
 }
 
 function catalogueItem(r: DemoRequest, id: number, type: '1' | '2', variant: number): Item {
-  const base = pick(NAMES, id * 7 + variant * 3);
+  const base = pick(NAMES, id * 7 + Math.floor(id / 100) * 11 + variant * 3);
   const year = 1975 + (id % 50);
   const genres = [pick(GENRES, id), pick(GENRES, id + 3), pick(GENRES, id + 5), pick(GENRES, id + 7)];
   return {

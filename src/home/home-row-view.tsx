@@ -69,10 +69,14 @@ interface TileProps {
   k: number;
   i: number;
   item: Record<string, unknown>;
+  /** Left edge in the strip, px: tiles are placed one by one, so a tile coming or going lays out alone. */
+  x: number;
+  /** Moved aside by the preview slot, which pushes it over as it grows. */
+  shifted: boolean;
 }
 
 /** One tile: it redraws only when its own selection flips (or when its picture may start). */
-const HomeTile = memo(function HomeTile({ row, k, i, item }: TileProps) {
+const HomeTile = memo(function HomeTile({ row, k, i, item, x, shifted }: TileProps) {
   const selected = useViewState(row, (r) => r.focusedIndex === i);
   // Once a tile has shown its picture it keeps it, so only tiles still waiting redraw when the gate opens.
   const shown = useRef(false);
@@ -90,6 +94,7 @@ const HomeTile = memo(function HomeTile({ row, k, i, item }: TileProps) {
       data-selected={selected ? 'true' : undefined}
       aria-label={vertical ? undefined : title}
       onClick={() => row.home.tapTile(k, i)}
+      style={{ transform: `translateX(${x}px)`, transition: shifted ? `transform 340ms ${EASE_OUT_CUBIC}` : 'none' }}
     >
       {/* `_tileBorder`: the same border width selected or not, so selection never shifts a tile */}
       <div className={selected ? 'kh-frame kh-selected' : 'kh-frame'}>
@@ -220,13 +225,14 @@ function PreviewPanel({ row, item }: { row: HomeRowState; item: Record<string, u
 }
 
 /** The slot grows from nothing to its full width while the panel fades in. */
-function PreviewSlot({ row, item }: { row: HomeRowState; item: Record<string, unknown> }) {
+function PreviewSlot({ row, item, x }: { row: HomeRowState; item: Record<string, unknown>; x: number }) {
   return (
     <div
       data-testid="home-preview-slot"
       style={{
-        flex: 'none',
-        position: 'relative',
+        position: 'absolute',
+        top: 0,
+        left: x,
         height: '100%',
         width: W(SLOT_W),
         overflow: 'hidden',
@@ -261,11 +267,16 @@ export const HomeRow = memo(function HomeRow({
   const viewport = CONTENT_W * view.width;
   const first = Math.max(0, Math.floor((view.offset - pad) / pitch) - OVERSCAN);
   const last = Math.min(items.length - 1, Math.ceil((view.offset + viewport) / pitch) + OVERSCAN);
+  const slotPitch = (SLOT_W + TILE_GAP_W) * view.width;
   const tiles: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    tiles.push(<HomeTile key={i} row={row} k={k} i={i} item={cachedItem(items[i])} />);
+    const shifted = view.slotAfter >= 0 && i > view.slotAfter;
+    const x = pad + i * pitch + (shifted ? slotPitch - TILE_GAP_W * view.width : 0);
+    tiles.push(<HomeTile key={i} row={row} k={k} i={i} item={cachedItem(items[i])} x={x} shifted={shifted} />);
     if (i === view.slotAfter) {
-      tiles.push(<PreviewSlot key={`poster-preview-${k}-${i}`} row={row} item={cachedItem(items[i])} />);
+      tiles.push(
+        <PreviewSlot key={`poster-preview-${k}-${i}`} row={row} item={cachedItem(items[i])} x={pad + (i + 1) * pitch} />,
+      );
     }
   }
   return (
@@ -274,10 +285,10 @@ export const HomeRow = memo(function HomeRow({
         <div
           data-row-strip={k}
           style={{
-            display: 'flex',
+            position: 'relative',
             height: '100%',
-            paddingLeft: `calc(${W(ROW_END_PAD_W)} + ${first * pitch}px)`,
             transform: `translateX(${-view.offset}px)`,
+            willChange: 'transform',
             transition:
               view.durationMs > 0
                 ? `transform ${view.durationMs}ms ${view.durationMs === 200 ? EASE_OUT : EASE_OUT_CUBIC}`
