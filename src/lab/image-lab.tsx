@@ -2,6 +2,7 @@
 // that its "plan" parameter lists and lets end-to-end tests and the benchmark drive and watch them through
 // window.__imageLab. Back (Escape) closes the page's views, as leaving a screen does.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { KavoroRetryAvatar } from '../components/retry-avatar';
 import { _RetryHomeImage } from '../components/retry-image';
@@ -15,6 +16,7 @@ import {
   plainLoad,
 } from '../platform/images/browser-images';
 import { isAbort } from '../platform/images/image-errors';
+import { nextSlice } from '../platform/images/reveal-queue';
 import { ImageEnvProvider, type ImageEnv } from '../platform/images/image-context';
 import { trackScreenSize } from '../platform/screen-size';
 
@@ -80,7 +82,7 @@ const images = createBrowserImageService({
     return d;
   },
 });
-const env: ImageEnv = { images, clock: realClock, frames: afterFrame };
+const env: ImageEnv = { images, clock: realClock, frames: afterFrame, slices: nextSlice };
 
 function readPlan(): LabPlan {
   const raw = new URLSearchParams(location.search).get('plan');
@@ -225,15 +227,25 @@ function Lab() {
   return <Views key={generation} views={plan.views} box={plan.box ?? { width: 120, height: 180 }} />;
 }
 
-/** Views drawn per frame: a long list is mounted in slices, as a screen's rows and grids draw theirs. */
-const MOUNT_PER_FRAME = 6;
+/** A long list is mounted in slices, as a screen's rows and grids draw theirs: a few views at a time until a
+ * slice's time budget is spent, then the browser paints and takes keys before the next slice. */
+const MOUNT_STEP = 2;
+const SLICE_MS = 10;
 
 function Views({ views, box }: { views: ViewPlan[]; box: { width: number; height: number } }) {
-  // A timed mount draws even its first slice a frame later; tests that stop the clock get theirs at once.
-  const [drawn, setDrawn] = useState(plan.deferMount ? 0 : MOUNT_PER_FRAME);
+  // A timed mount draws even its first views in a slice; tests that stop the clock get a first slice at once.
+  const [drawn, setDrawn] = useState(plan.deferMount ? 0 : 10);
   useEffect(() => {
     if (drawn >= views.length) return;
-    return afterFrame(() => setDrawn((d) => d + MOUNT_PER_FRAME));
+    return nextSlice(() => {
+      const start = performance.now();
+      let d = drawn;
+      do {
+        d = Math.min(views.length, d + MOUNT_STEP);
+        const next = d;
+        flushSync(() => setDrawn(next));
+      } while (d < views.length && performance.now() - start < SLICE_MS);
+    });
   }, [drawn, views.length]);
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, flexDirection: plan.lastOnTop ? 'column-reverse' : 'row' }}>

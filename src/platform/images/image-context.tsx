@@ -3,12 +3,15 @@ import { realClock, type Clock } from '../clock';
 import { afterFrame, type FrameScheduler } from '../frames';
 import { defaultImageService } from './browser-images';
 import type { ImageService } from './image-service';
+import { nextSlice } from './reveal-queue';
 
 /** What image views need: the image service, the clock for retries and the frame scheduler. */
 export interface ImageEnv {
   images: ImageService;
   clock: Clock;
   frames: FrameScheduler;
+  /** Where arrived pictures are drawn, a slice at a time; the frame scheduler when absent. */
+  slices?: FrameScheduler;
 }
 
 const ImageEnvContext = createContext<ImageEnv | null>(null);
@@ -19,7 +22,7 @@ let fallback: ImageEnv | null = null;
 export function useImageEnv(): ImageEnv {
   const env = useContext(ImageEnvContext);
   if (env) return env;
-  fallback ??= { images: defaultImageService(), clock: realClock, frames: afterFrame };
+  fallback ??= { images: defaultImageService(), clock: realClock, frames: afterFrame, slices: nextSlice };
   return fallback;
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useImageEnv } from './image-context';
 import { isAbort } from './image-errors';
 import { ImageLoadError, type ImageLease } from './image-service';
@@ -80,7 +81,7 @@ export function NetworkImage(props: NetworkImageProps) {
 }
 
 function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError, onPicture, render, style }: NetworkImageProps) {
-  const { images, frames } = useImageEnv();
+  const { images, frames, slices } = useImageEnv();
   // A picture already in memory shows in the first frame, without a placeholder.
   const [state, setState] = useState<LoadState>(() => {
     const p = images.peek(url);
@@ -112,9 +113,10 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
     let lease: ImageLease | null = null;
     // A view that goes away lets go of its load: the request is cancelled when no other view waits for it.
     const controller = new AbortController();
-    // Shown a few per frame; plain redraws, not transitions: transitions that keep arriving starve each other
-    // (and a list's own mount) for seconds.
-    const reveal = revealQueueOf(frames);
+    // Drawn at once, in slices with a time budget (not as transitions: transitions that keep arriving starve
+    // each other, and a list's own mount, for seconds).
+    const reveal = revealQueueOf(slices ?? frames);
+    const draw = (next: LoadState) => flushSync(() => setState(next));
     let cancelReveal = () => {};
     const isOnScreen = () => {
       if (onScreen.current === null && typeof IntersectionObserver !== 'undefined' && box.current)
@@ -126,10 +128,10 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
         if (!live) return l.release();
         // The lease bridges the time until the view's own hold (above) is taken at commit.
         lease = l;
-        cancelReveal = reveal.push(() => setState({ kind: 'loaded', picture: l.picture }));
+        cancelReveal = reveal.push(() => draw({ kind: 'loaded', picture: l.picture }));
       },
       (error: unknown) => {
-        if (live && !isAbort(error)) cancelReveal = reveal.push(() => setState({ kind: 'failed', error }));
+        if (live && !isAbort(error)) cancelReveal = reveal.push(() => draw({ kind: 'failed', error }));
       },
     );
     return () => {
@@ -138,7 +140,7 @@ function NetworkImageView({ url, fit, alignment, placeholder, errorView, onError
       controller.abort();
       lease?.release();
     };
-  }, [images, frames, url, loading]);
+  }, [images, frames, slices, url, loading]);
 
   const failure = state.kind === 'failed' ? state : null;
   useEffect(() => {

@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { RevealQueue } from './reveal-queue';
 
 describe('RevealQueue', () => {
-  it('shows a burst of pictures a few per frame, in order; a cancelled one takes no place', () => {
+  it('draws a burst of pictures a slice at a time, in order; a cancelled one takes no place', () => {
     const frames: Array<() => void> = [];
-    const q = new RevealQueue((fn) => (frames.push(fn), () => {}), 10);
+    let time = 0;
+    // the first twelve take 3 ms each to draw, so a 10 ms slice takes four; the later ones are free and the
+    // cap of ten per slice bounds them
+    const q = new RevealQueue(
+      (fn) => (frames.push(fn), () => {}),
+      10,
+      10,
+      () => time,
+    );
     const shown: number[] = [];
-    const cancels = Array.from({ length: 25 }, (_, i) => q.push(() => shown.push(i)));
+    const cancels = Array.from({ length: 25 }, (_, i) => q.push(() => ((time += i < 12 ? 3 : 0), shown.push(i))));
     cancels[3]?.();
     const perFrame: number[] = [];
     while (frames.length > 0) {
@@ -14,7 +22,7 @@ describe('RevealQueue', () => {
       frames.shift()?.();
       perFrame.push(shown.length - before);
     }
-    expect(perFrame).toEqual([10, 10, 4]);
+    expect(perFrame).toEqual([4, 4, 10, 6]);
     expect(shown).toEqual([...Array(25).keys()].filter((i) => i !== 3));
   });
 });

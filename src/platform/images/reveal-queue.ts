@@ -1,57 +1,69 @@
-// Pictures that arrive together (a disk cache answering a whole row, a host answering a burst) are shown a
-// few per frame, so that drawing them never makes one long task: each batch is one small redraw.
+// Pictures that arrive together (a disk cache answering a whole row, a host answering a burst) are shown in
+// short slices, so that drawing them never makes one long task: each slice draws pictures until its time
+// budget is spent, then lets the browser paint and take keys before the next one.
 import type { FrameScheduler } from '../frames';
 
 interface Item {
   fn: (() => void) | null;
 }
 
-/** Views switched from placeholder to picture (or failure) per frame. */
-export const REVEALS_PER_FRAME = 6;
+/** Main-thread time one slice may spend drawing arrived pictures. */
+export const SLICE_BUDGET_MS = 10;
+/** Most pictures drawn in one slice, however fast they draw. */
+export const REVEALS_PER_SLICE = 24;
+
+/** The next task: slices follow each other as fast as the main thread allows, not at the frame rate. */
+export const nextSlice: FrameScheduler = (fn) => {
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+};
 
 export class RevealQueue {
   private readonly items: Item[] = [];
   private scheduled = false;
 
   constructor(
-    private readonly frames: FrameScheduler,
-    private readonly perFrame = REVEALS_PER_FRAME,
+    private readonly schedule: FrameScheduler,
+    private readonly budgetMs = SLICE_BUDGET_MS,
+    private readonly perSlice = REVEALS_PER_SLICE,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Runs fn in a coming frame; the returned function cancels it. */
+  /** Runs fn (which draws synchronously) in a coming slice; the returned function cancels it. */
   push(fn: () => void): () => void {
     const item: Item = { fn };
     this.items.push(item);
-    this.schedule();
+    this.ask();
     return () => {
       item.fn = null;
     };
   }
 
-  private schedule(): void {
+  private ask(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    this.frames(this.run);
+    this.schedule(this.run);
   }
 
   private readonly run = (): void => {
     this.scheduled = false;
+    const start = this.now();
     let n = 0;
-    while (n < this.perFrame && this.items.length > 0) {
+    while (n < this.perSlice && this.items.length > 0 && (n === 0 || this.now() - start < this.budgetMs)) {
       const item = this.items.shift();
       if (!item?.fn) continue;
       n++;
       item.fn();
     }
-    if (this.items.length > 0) this.schedule();
+    if (this.items.length > 0) this.ask();
   };
 }
 
 const queues = new WeakMap<FrameScheduler, RevealQueue>();
 
-/** The reveal queue of a frame scheduler (one per scheduler, shared by every view that uses it). */
-export function revealQueueOf(frames: FrameScheduler): RevealQueue {
-  let q = queues.get(frames);
-  if (!q) queues.set(frames, (q = new RevealQueue(frames)));
+/** The reveal queue of a scheduler (one per scheduler, shared by every view that uses it). */
+export function revealQueueOf(schedule: FrameScheduler): RevealQueue {
+  let q = queues.get(schedule);
+  if (!q) queues.set(schedule, (q = new RevealQueue(schedule)));
   return q;
 }
