@@ -82,6 +82,18 @@ describe('full load', () => {
     expect(h.state.loadError).toBeNull();
   });
 
+  it('a new load starts every row at its beginning and lets the old rows go', async () => {
+    const h = await homeDriver(() => body({ rows: [30, 5, 5] }));
+    await h.press(ARROW_DOWN);
+    for (let i = 0; i < 10; i++) await h.press(ARROW_RIGHT);
+    const old = h.state.rowScrolls;
+    expect(old[0]!.offset).toBeGreaterThan(0);
+    await h.state._load();
+    expect(old.every((r) => r.disposed)).toBe(true);
+    expect(h.state.rowScrolls.map((r) => r.offset)).toEqual([0, 0, 0]);
+    expect([h.state.section, h.state.rowSelection.size]).toEqual([1, 0]);
+  });
+
   it('a failed load after a success keeps the old reply', async () => {
     const h = await homeDriver();
     const before = h.state.homeData;

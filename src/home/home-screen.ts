@@ -334,7 +334,7 @@ export class _KavoroHomeState extends ScreenState {
       const reply = await decodeVersion2(text, this.decode);
       if (isEmptyReply(reply)) throw new FormatError(EMPTY_REPLY);
       if (!this.mounted || token !== this.loadToken) return;
-      this._replaceRowScrolls(reply);
+      const oldRows = this._replaceRowScrolls(reply);
       this._applyAccount(reply);
       this.homeData = reply;
       const live = _list(reply.live).length > 0;
@@ -348,6 +348,7 @@ export class _KavoroHomeState extends ScreenState {
       this.liveIndex = 0;
       this.rowSelection.clear();
       this._rebuild();
+      for (const r of oldRows) r.dispose();
       this.env.frames(() => this.pictures.set(true));
       this.heroRotationTimer?.();
       this.heroRotationTimer = this.clock.setInterval(() => this._rotateHero(), ROTATION_MS);
