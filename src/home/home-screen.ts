@@ -349,7 +349,8 @@ export class _KavoroHomeState extends ScreenState {
       this.rowSelection.clear();
       this._rebuild();
       for (const r of oldRows) r.dispose();
-      this.env.frames(() => this.pictures.set(true));
+      // Two frames: the sections around the screen are added in the first, the pictures start in the next.
+      this.env.frames(() => this.env.frames(() => this.pictures.set(true)));
       this.heroRotationTimer?.();
       this.heroRotationTimer = this.clock.setInterval(() => this._rotateHero(), ROTATION_MS);
     } catch (e) {
