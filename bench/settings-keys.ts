@@ -6,6 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { finish, percentile, withinBounds } from './bounds';
+import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
 const PRESSES = 60;
 const THROTTLE = Number(process.env.THROTTLE ?? 6);
@@ -29,14 +30,18 @@ async function measure(page: Page, label: string, keys: string[]) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.evaluate('window.__keyLatency = []; window.__missed = 0; window.__longest = 0;');
+  const stop = await startTrace(cdp);
   for (let i = 0; i < PRESSES; i++) {
     await page.keyboard.press(keys[i % keys.length] ?? 'ArrowRight');
     await page.waitForTimeout(80);
   }
+  const trace = perKey(await stop(), PRESSES);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const lat = ((await page.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
   const longest = (await page.evaluate('window.__longest')) as number;
   const missed = (await page.evaluate('window.__missed')) as number;
+  // The same keys again, unslowed and not timed, counting the components that ran for each.
+  const renders = await rendersPerKey(page, keys.concat(keys, keys));
   console.log(
     JSON.stringify({
       screen: label,
@@ -46,6 +51,8 @@ async function measure(page: Page, label: string, keys: string[]) {
       keyToFrameMsP95: Math.round(percentile(lat, 0.95)),
       longestTaskMs: Math.round(longest),
       missedFrameShare: lat.length ? Math.round((missed / lat.length) * 1000) / 1000 : NaN,
+      mainThreadMsPerKey: trace,
+      componentsRenderedPerKey: renders,
     }),
   );
   withinBounds(`${label}: key to frame (p95)`, percentile(lat, 0.95), 16.7);
@@ -54,6 +61,7 @@ async function measure(page: Page, label: string, keys: string[]) {
 
 try {
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
+  await page.addInitScript(RENDER_COUNTER);
   await page.addInitScript(`
     window.__keyLatency = []; window.__missed = 0; window.__longest = 0; window.__sel = '';
     try {

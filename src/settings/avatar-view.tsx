@@ -2,7 +2,7 @@ import { memo, useEffect, type CSSProperties } from 'react';
 import { NetworkImage } from '../platform/images/network-image';
 import { log } from '../platform/log';
 import { H, W } from '../platform/screen-units';
-import { useViewVersion } from '../platform/use-view-state';
+import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
 import { Spinner } from '../components/spinner';
 import { avatarLayout } from './avatar-scroll';
 import { AVATAR_TEXTS, type CategoriaAvatar, type _AvatarScreenState } from './avatar-screen';
@@ -92,24 +92,46 @@ const Tile = memo(function Tile({
   );
 });
 
-const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
-  useViewVersion(row);
+/** The tiles near the row's viewport: redrawn when that window moves or the disc changes, not every step. */
+const RowTiles = memo(function RowTiles({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
   const n = row.avatars.length;
-  // Only the tiles near the viewport are drawn.
-  const first = Math.max(0, Math.floor((row.scroll - l.rowViewport * 0.5) / l.itemWidth));
-  const last = Math.min(n - 1, Math.ceil((row.scroll + l.rowViewport * 1.5) / l.itemWidth));
+  const w = useViewState(
+    row,
+    (r) => ({
+      first: Math.max(0, Math.floor((r.scroll - l.rowViewport * 0.5) / l.itemWidth)),
+      last: Math.min(n - 1, Math.ceil((r.scroll + l.rowViewport * 1.5) / l.itemWidth)),
+      selectedFile: state.selectedFile,
+    }),
+    shallowEqual,
+  );
   const tiles = [];
-  for (let i = first; i <= last; i++) {
+  for (let i = w.first; i <= w.last; i++) {
     const a = row.avatars[i];
     if (!a) continue;
     tiles.push(
       <div key={i} style={{ position: 'absolute', left: i * l.itemWidth, top: 0 }}>
-        <Tile state={state} url={a.url} file={a.filename} selected={a.filename === state.selectedFile} />
+        <Tile state={state} url={a.url} file={a.filename} selected={a.filename === w.selectedFile} />
       </div>,
     );
   }
+  return <>{tiles}</>;
+});
+
+/** The row's moving strip: each step of a scroll changes only its transform. */
+function RowTrack({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
+  const scroll = useViewState(row, (r) => r.scroll);
+  return (
+    <div style={{ position: 'relative', height: '100%', transform: `translateX(${-scroll}px)`, willChange: 'transform' }}>
+      <RowTiles state={state} row={row} />
+    </div>
+  );
+}
+
+const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
+  const n = useViewState(row, (r) => r.avatars.length);
+  const s = state.env.screenSize();
   return (
     <div
       data-testid="avatar-row"
@@ -130,11 +152,7 @@ const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: 
         </div>
       ) : (
         <div style={{ position: 'absolute', top: H(0.03), left: 0, right: 0, bottom: 0, overflow: 'hidden' }}>
-          <div
-            style={{ position: 'relative', height: '100%', transform: `translateX(${-row.scroll}px)`, willChange: 'transform' }}
-          >
-            {tiles}
-          </div>
+          <RowTrack state={state} row={row} />
         </div>
       )}
     </div>
