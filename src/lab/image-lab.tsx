@@ -229,7 +229,7 @@ function Lab() {
 
 /** A long list is mounted in slices, as a screen's rows and grids draw theirs: a few views at a time until a
  * slice's time budget is spent, then the browser paints and takes keys before the next slice. */
-const MOUNT_STEP = 2;
+const MOUNT_STEP = 5;
 const SLICE_MS = 10;
 
 function Views({ views, box }: { views: ViewPlan[]; box: { width: number; height: number } }) {
