@@ -5,6 +5,7 @@ import type { AppEnv } from '../app/app-env';
 import { ownedClock, type Cancel, type Clock } from '../platform/clock';
 import { FormatError } from '../platform/errors';
 import { FocusNode } from '../platform/focus';
+import { preloadFont } from '../platform/font-preload';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
 import { errorText } from '../platform/log';
 import { mask } from '../platform/mask';
@@ -178,6 +179,8 @@ export class _KavoroHomeState extends ScreenState {
 
   override mount(): void {
     super.mount();
+    // The faces of the home's texts load while the reply is on its way, not after the tiles are drawn.
+    for (const font of ["600 16px 'Cinzel'", "700 16px 'Open Sans'", "600 16px 'Open Sans'"]) preloadFont(font);
     this.env.lockLandscape();
     void this._load();
     this.refreshTimer = this.clock.setInterval(() => {
