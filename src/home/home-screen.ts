@@ -18,8 +18,6 @@ import {
   HERO_COLLAPSED_H,
   HERO_H,
   ROW_END_PAD_W,
-  SLOT_W,
-  TILE_GAP_W,
   clamp,
   listLayout,
   revealOffset,
@@ -34,11 +32,10 @@ import {
   decodeVersion2,
   homeAddress,
   isEmptyReply,
-  previewAddress,
-  previewKey,
   type HomeReply,
   type JsonDecoder,
 } from './home-reply';
+import { cancelVerticalPreview, fetchVerticalDetails, scheduleVerticalPreview } from './home-preview';
 import { HomeRowState, HomeSlice, PictureGate, type ScrollPosition } from './home-slices';
 import { _openDrawer as openDrawer } from './drawer';
 import {
@@ -55,7 +52,6 @@ import { attachScreensaver } from './screensaver-hook';
 
 export const REFRESH_MS = 120_000;
 export const ROTATION_MS = 8_000;
-export const PREVIEW_MS = 3_000;
 export const HINT_DELAY_MS = 2_000;
 export const HINT_TICK_MS = 260;
 export const RETURN_CHECK_MS = 150;
@@ -63,8 +59,7 @@ export const RETURN_CHECK_MS = 150;
 export const PICTURE_REST_MS = 250;
 const RETURN_CHECKS = 12;
 
-export const PREVIEW_FAILED = 'No fue posible cargar la sinopsis';
-export const PREVIEW_UNAVAILABLE = 'Información no disponible';
+export { PREVIEW_FAILED, PREVIEW_UNAVAILABLE } from './home-preview';
 /** A failure text on screen stays short: a server page or a reader's error can run long. */
 const ERROR_TEXT_MAX = 160;
 
@@ -160,8 +155,8 @@ export class _KavoroHomeState extends ScreenState {
   readonly pictures = new PictureGate();
   private pictureRest: Cancel | null = null;
 
-  private readonly clock: Clock;
-  private readonly decode: JsonDecoder;
+  readonly clock: Clock;
+  readonly decode: JsonDecoder;
   /** Only the latest full load applies its result. */
   private loadToken = 0;
 
@@ -599,80 +594,18 @@ export class _KavoroHomeState extends ScreenState {
     this._scheduleEventsHint();
   }
 
-  // ---- preview slot ---------------------------------------------------------------------------------
+  // ---- preview slot (home-preview.ts) ----------------------------------------------------------------
 
   _scheduleVerticalPreview(): void {
-    this.previewTimer?.();
-    this.previewTimer = null;
-    if (!this.mounted || this.drawerOpen || this.loading) return;
-    const k = this.section - 2;
-    if (this.section < 2 || !_isVerticalRow(k) || k >= this._rows().length) return;
-    const s = this._rowSelectionOf(k);
-    if (s < 0 || s >= this._rowItemsRaw(k).length) return;
-    this.previewTimer = this.clock.setTimeout(() => {
-      this.previewTimer = null;
-      if (!this.mounted || this.drawerOpen || this.section !== k + 2 || this._rowSelectionOf(k) !== s) return;
-      this.previewRow = k;
-      this.previewItem = s;
-      this.previewLoading = true;
-      this.previewError = null;
-      this.previewDetails = null;
-      this.rowScrolls[k]?.notify();
-      void this._fetchVerticalDetails(this._rowItem(k, s), k, s);
-      this.env.frames(() => {
-        const row = this.rowScrolls[k];
-        if (!this.mounted || !row || this.previewRow !== k) return;
-        const W = this._screen().width;
-        const count = this._rowItemsRaw(k).length;
-        const greatest = Math.max(0, W * (2 * ROW_END_PAD_W + count * tilePitchW(k) + SLOT_W + TILE_GAP_W) - W * CONTENT_W);
-        row.scrollTo(clamp(s * W * 0.167 - W * 0.12, 0, greatest), 280);
-      });
-    }, PREVIEW_MS);
+    scheduleVerticalPreview(this);
   }
 
-  async _fetchVerticalDetails(item: Record<string, unknown>, r: number, i: number): Promise<void> {
-    const g = ++this.previewGeneration;
-    const key = previewKey(item);
-    const current = () => this.mounted && this.previewGeneration === g && this.previewRow === r && this.previewItem === i;
-    if (!key) {
-      if (this.mounted && this.previewGeneration === g) {
-        this.previewLoading = false;
-        this.previewError = PREVIEW_UNAVAILABLE;
-        this.rowScrolls[r]?.notify();
-      }
-      return;
-    }
-    let details: Record<string, unknown> | null = null;
-    try {
-      const text = await this.helper.fetcher(previewAddress(this.helper, key)).getUrl();
-      const reply = _item(await this.decode(text));
-      if (_isJsonTrue(reply.ok)) details = reply;
-    } catch {
-      details = null;
-    }
-    if (!current()) return;
-    this.previewLoading = false;
-    if (details) {
-      this.previewDetails = details;
-      this.previewError = null;
-    } else {
-      this.previewError = PREVIEW_FAILED;
-    }
-    this.rowScrolls[r]?.notify();
+  _fetchVerticalDetails(item: Record<string, unknown>, r: number, i: number): Promise<void> {
+    return fetchVerticalDetails(this, item, r, i);
   }
 
   _cancelVerticalPreview(rebuild = false): void {
-    this.previewGeneration++;
-    this.previewDetails = null;
-    this.previewLoading = false;
-    this.previewError = null;
-    this.previewTimer?.();
-    this.previewTimer = null;
-    if (this.previewRow === null && this.previewItem === null) return;
-    const row = this.previewRow;
-    this.previewRow = null;
-    this.previewItem = null;
-    if (rebuild && this.mounted && row !== null) this.rowScrolls[row]?.notify();
+    cancelVerticalPreview(this, rebuild);
   }
 
   // ---- keys and moves -------------------------------------------------------------------------------
