@@ -281,6 +281,16 @@ test.describe('rows and preview slot', () => {
     await expect(page.getByText('Estrenos 2')).toHaveCount(0);
   });
 
+  test('taps: a dot shows its item, a card is selected and opens its title', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await page.locator('[data-dot="2"]').click();
+    await expect(page.locator('[data-dot][data-current="true"]')).toHaveAttribute('data-dot', '2');
+    await expect(page.getByTestId('hero-dots')).toHaveAttribute('data-selected', 'true');
+    await page.locator('[data-tile="0-2"]').click();
+    await expect(page.locator('[data-route="sinopsis"]')).toBeAttached();
+    await expect(page.locator('[data-tile="0-2"]')).toHaveAttribute('data-selected', 'true');
+  });
+
   test('at every Right along a 40-title row the selected card lies wholly on screen', async ({ page, demo }) => {
     await openHome(page, demo);
     await press(page, 'ArrowDown', 2);
