@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { finish, percentile, withinBounds } from './bounds';
+import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
 const THROTTLE = 6;
 const PRESSES = 80;
@@ -14,6 +15,7 @@ const server = await createDemoServer({ port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
+  await page.addInitScript(RENDER_COUNTER);
   await page.addInitScript(`
     window.__lat = [];
     window.__timing = false;
@@ -72,6 +74,16 @@ try {
   const longest = (await page.evaluate('window.__longest')) as number;
   const cards = (await page.evaluate('window.__maxCards')) as number;
   const counter = await page.getByTestId('navegando-counter').textContent();
+  // Where a move's time goes, and the components that ran per move, on the same walk.
+  await page.evaluate('window.__timing = false');
+  const traced = Array.from({ length: 20 }, (_, i) => keys[i % keys.length] ?? 'ArrowDown');
+  const stop = await startTrace(cdp);
+  for (const key of traced) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+  }
+  const keyTrace = perKey(await stop(), traced.length);
+  const renders = await rendersPerKey(page, traced, 150);
   console.log(
     JSON.stringify(
       {
@@ -84,6 +96,8 @@ try {
         keyToFrameMsP95: Math.round(percentile(lat, 0.95) * 10) / 10,
         longestTaskMs: Math.round(longest),
         cardsInDomMax: cards,
+        mainThreadMsPerKey: keyTrace,
+        componentsRenderedPerKey: renders,
         note: 'key-to-frame includes the frame wait itself; one frame is 16.7 ms',
       },
       null,

@@ -7,6 +7,7 @@ import { createDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { bottomKeys, layoutRows } from '../src/browse/search-keyboard';
 import { finish, percentile, withinBounds } from './bounds';
+import { RENDER_COUNTER, perKey, startTrace } from './trace-figures';
 
 const THROTTLE = 6;
 const TITLES = 20000;
@@ -54,6 +55,7 @@ async function typeKey(page: Page, label: string): Promise<void> {
 
 try {
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
+  await page.addInitScript(RENDER_COUNTER);
   await page.addInitScript(`
     window.__typed = [];
     window.__timing = false;
@@ -90,6 +92,8 @@ try {
   await page.keyboard.press('Enter');
   await page.locator(`[data-testid="search-results"][data-count="${TITLES}"]`).waitFor({ timeout: 60_000 });
   // Whatever the load left running ends before the measured typing.
+  // Playwright compiles its page helper on the first wait for a condition: not a task of the application's.
+  await page.waitForFunction(() => true);
   await page.waitForTimeout(500);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -98,6 +102,20 @@ try {
   const lat = ((await page.evaluate('window.__typed')) as number[]).sort((a, b) => a - b);
   const longest = (await page.evaluate('window.__longest')) as number;
   const cards = await page.locator('[data-result]').count();
+  // Where a key's time goes: a trace of erasing keys alone (each one filters and redraws the results, with
+  // no cursor walk between), and the components that ran per erasing key.
+  for (const ch of 'noche') await typeKey(page, ch.toUpperCase());
+  await typeKey(page, '⌫');
+  await page.waitForTimeout(500);
+  const erases = 4;
+  await page.evaluate('window.__startCounting()');
+  const stop = await startTrace(cdp);
+  for (let i = 0; i < erases; i++) {
+    await typeKey(page, '⌫');
+    await page.waitForTimeout(100);
+  }
+  const keyTrace = perKey(await stop(), erases);
+  const renders = ((await page.evaluate('window.__countRenders = false; window.__renders')) as number) / erases;
   const requests = server.state.requests.filter((r) => r.path === '/kavoro/buscar_live.php').length;
   console.log(
     JSON.stringify(
@@ -110,6 +128,8 @@ try {
         keyToResultsFrameMsP95: Math.round(percentile(lat, 0.95) * 10) / 10,
         longestTaskMs: Math.round(longest),
         resultCardsInDom: cards,
+        mainThreadMsPerKey: keyTrace,
+        componentsRenderedPerKey: Math.round(renders * 10) / 10,
         searchDownloads: requests,
         note: 'key-to-frame includes the frame wait itself; one frame is 16.7 ms',
       },

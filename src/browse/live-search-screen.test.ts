@@ -219,6 +219,20 @@ describe('search keys', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it('pictures wait while the cursor walks to the next letter, then start a row at a time', async () => {
+    const { s, driver, type } = await searchDriver(() => ({ body: five() }));
+    await type('f');
+    expect(s.results.pictureRows).toBe(0);
+    for (const k of ['Arrow Down', 'Arrow Right', 'Arrow Up']) {
+      await driver.advance(200);
+      await driver.press(k);
+    }
+    await driver.advance(200);
+    expect(s.results.pictureRows).toBe(0);
+    await driver.advance(100);
+    expect(s.results.pictureRows).toBeGreaterThan(0);
+  });
+
   it('moves over the results, opens one, and takes the focus back 500 ms after the title page closes', async () => {
     const { s, driver, opened } = await searchDriver(() => ({ body: five() }));
     for (let i = 0; i < 4; i++) await driver.press('Arrow Right');

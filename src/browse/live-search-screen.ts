@@ -110,6 +110,8 @@ export class LiveSearchScreenState extends ScreenState {
   private readonly clock: Clock;
   private _gen = 0;
   private _cancelPictures: (() => void) | null = null;
+  /** The results' pictures wait for the keys to pause. */
+  private _picturesWaiting = false;
   private _opening = false;
   /** The normalised query that `filteredResults` answers. */
   private _q = '';
@@ -268,15 +270,23 @@ export class LiveSearchScreenState extends ScreenState {
     res.scrollOffset = 0;
     res.scrollAnimated = false;
     res.pictureRows = 0;
+    this._waitForPictures();
+    res.notify();
+  }
+
+  /** Pictures of the results start once the keys pause; until then every key puts them off again. */
+  private _waitForPictures(): void {
+    const res = this.results;
     this._cancelPictures?.();
+    this._picturesWaiting = true;
     const nextRow = () => {
       this._cancelPictures?.(); // lets go of the frame or timer that just ran
+      this._picturesWaiting = false;
       res.pictureRows = res.pictureRows >= PICTURE_ROWS_STAGGERED ? Infinity : res.pictureRows + 1;
       res.notify();
       this._cancelPictures = res.pictureRows === Infinity ? null : this.register(this.env.frames(nextRow));
     };
     this._cancelPictures = this.clock.setTimeout(nextRow, PICTURES_AFTER_MS);
-    res.notify();
   }
 
   // --- keys --------------------------------------------------------------------------------------------
@@ -300,6 +310,8 @@ export class LiveSearchScreenState extends ScreenState {
     if (!handled) return false;
     if (ev.phase !== 'down') return true;
     this.env.session.isTouchScreen = false;
+    // The cursor walking to the next letter is still typing.
+    if (this._picturesWaiting && ev.key !== SELECT) this._waitForPictures();
     if (this.currentFocus === this.keyboardFocusNode) this._keyboardKey(ev.key);
     else if (this.currentFocus === this.retryFocusNode) this._retryKey(ev.key);
     else this._gridKey(ev.key);

@@ -3,6 +3,7 @@ import { flush } from '../testing/fake-clock';
 import { CAT, navegandoDriver, titleJson } from '../testing/navegando-test-driver';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import type { FakeHandler } from '../platform/http';
+import { GRID_PICTURES_AFTER_MS } from './navegando-page';
 
 setConsoleLogging(false);
 
@@ -168,6 +169,32 @@ describe('browsing page loads', () => {
     expect(d.driver.focusLabel()).toBe('navegando-bar');
     expect(lines.some((l) => l.startsWith('[Navegando AdultosLive] Error: '))).toBe(true);
     expect(lines.join('\n')).not.toContain('Kavoro_0123');
+  });
+});
+
+describe('browsing grid pictures', () => {
+  it('rows scrolled in get their pictures once the moves pause, not while keys keep coming', async () => {
+    const ids = Array.from({ length: 60 }, (_, i) => String(i + 1));
+    const d = await navegandoDriver({
+      handler: catalogue(
+        { [`${CAT}moviesgen.php?`]: { a: cats(['A']) } },
+        { [`${CAT}categoria.php?cat=0`]: { x: titleJson(ids) } },
+      ),
+    });
+    const g = d.page.grid;
+    const offsets: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await d.tap('Arrow Down');
+      offsets.push(g.offset);
+      await d.clock.advance(GRID_PICTURES_AFTER_MS - 100);
+      // A move along the row also puts the pictures off.
+      await d.tap('Arrow Right');
+      await d.clock.advance(GRID_PICTURES_AFTER_MS - 100);
+    }
+    expect(offsets.at(-1)).toBeGreaterThan(0);
+    expect(g.pictureOffset).toBe(0);
+    await d.clock.advance(100);
+    expect(g.pictureOffset).toBe(g.offset);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppEnv } from '../app/app-env';
 import { catalogueBase } from '../config';
+import { ownedClock, type Clock } from '../platform/clock';
 import { FocusNode } from '../platform/focus';
 import { addKeyObserver } from '../platform/key-router';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
@@ -35,6 +36,8 @@ export interface NavegandoDeps {
 
 export const ADULTOS_EN_VIVO = 'Adultos en Vivo';
 const TITLE_SUFFIX = '&resolution=258x337&bres=1';
+/** Pictures of rows scrolled in wait for the moves to pause this long. */
+export const GRID_PICTURES_AFTER_MS = 300;
 
 /** Back on this page: escape, the remote's Back, browser Back and backspace. */
 export function _isBackKey(ev: KeyEvent): boolean {
@@ -75,6 +78,7 @@ export class NavegandoPageState extends ScreenState {
   private _levelGen = 0;
   private _titleGen = 0;
   private _retry: (() => void) | null = null;
+  private readonly clock: Clock;
 
   constructor(
     readonly env: AppEnv,
@@ -85,6 +89,7 @@ export class NavegandoPageState extends ScreenState {
     readonly deps: NavegandoDeps,
   ) {
     super();
+    this.clock = ownedClock(env.clock, this);
     this.look = sectionLook(sectionKey);
     this.url = sectionUrl;
     this.type = this.look.kind;
@@ -214,6 +219,8 @@ export class NavegandoPageState extends ScreenState {
     g.newPosGrid = 0;
     g.offset = 0;
     g.pictureOffset = 0;
+    this._cancelPictures?.();
+    this._cancelPictures = null;
     g.isLoadingPosters = false;
     g.failed = false;
     g.notify();
@@ -421,7 +428,8 @@ export class NavegandoPageState extends ScreenState {
     const s = applyScroll(g.newPosGrid, e);
     g.newPosGrid = s.newPos;
     g.offset = s.offset;
-    if (g.pictureOffset !== g.offset) this._showPicturesLater();
+    // Every move while pictures wait puts them off again.
+    if (g.pictureOffset !== g.offset || this._cancelPictures) this._showPicturesLater();
     g.notify();
     this._rebuild();
     return true;
@@ -429,17 +437,17 @@ export class NavegandoPageState extends ScreenState {
 
   private _cancelPictures: (() => void) | null = null;
 
-  /** Pictures of the rows a key scrolled in load after the frame that shows the moved cursor. */
+  /**
+   * Pictures of the rows a key scrolled in load once the moves pause: while keys keep coming, a move draws
+   * texts only, and no load starts for rows that scroll on by.
+   */
   private _showPicturesLater(): void {
     this._cancelPictures?.();
-    this._cancelPictures = this.register(
-      this.env.frames(() => {
-        this._cancelPictures?.();
-        this._cancelPictures = null;
-        this.grid.pictureOffset = this.grid.offset;
-        this.grid.notify();
-      }),
-    );
+    this._cancelPictures = this.clock.setTimeout(() => {
+      this._cancelPictures = null;
+      this.grid.pictureOffset = this.grid.offset;
+      this.grid.notify();
+    }, GRID_PICTURES_AFTER_MS);
   }
 
   _onKeyPressCategorys(ev: KeyEvent): boolean {

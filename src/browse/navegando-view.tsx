@@ -184,8 +184,9 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const pictureRow = rowAt(g.pictureOffset);
   const first = firstRow * c;
   const last = Math.min(n, (firstRow + visibleRows) * c);
-  // Recycled slots: a slot keeps its DOM while the rows scroll through it.
-  const pool = (visibleRows + 1) * c;
+  // Recycled slots, exactly as many as the cards drawn: a row scrolled in takes the DOM of the row that left,
+  // so a move changes texts and attributes of existing cards instead of mounting new ones.
+  const pool = visibleRows * c;
   const touch = state.env.session.isTouchScreen;
   const host = buildSettings().imageHost;
   const cells = [];
@@ -201,6 +202,8 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
           top: `${Math.floor(i / c) * geo.cellHeight}px`,
           width: `${geo.cellWidth}px`,
           height: `${geo.cellHeight}px`,
+          // A card's changes lay out that card alone.
+          contain: 'layout size style',
         })}
       >
         <Card
@@ -217,7 +220,8 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   }
   return (
     <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" data-count={n} style={holder}>
-      <div style={{ position: 'relative', transform: `translateY(${-g.offset}px)` }}>{cells}</div>
+      {/* Its own layer: a scroll moves the painted cards instead of painting them again. */}
+      <div style={{ position: 'relative', transform: `translateY(${-g.offset}px)`, willChange: 'transform' }}>{cells}</div>
     </div>
   );
 }
