@@ -573,6 +573,8 @@ const EpisodeCard = memo(function EpisodeCard({ state, index }: { state: S; inde
           border: e.focused ? '3px solid #fff' : '3px solid transparent',
           borderRadius: 11,
           boxSizing: 'border-box',
+          // A fixed box: the focus frame lays out and paints the picture inside it, not the strip.
+          contain: 'strict',
         }}
       >
         <EpisodeStill state={state} ep={ep} index={index} />
@@ -740,7 +742,8 @@ function SeasonsBlock({ state }: { state: S }) {
         contain: 'layout paint',
       }}
     >
-      <div style={{ height: H(0.054), display: 'flex', alignItems: 'stretch', gap: W(0.009) }}>
+      {/* Its size never depends on its pills: their 450 ms width and border changes lay out this row alone. */}
+      <div style={{ height: H(0.054), display: 'flex', alignItems: 'stretch', gap: W(0.009), contain: 'strict' }}>
         <SeasonButton state={state} />
         <Action
           state={state}
