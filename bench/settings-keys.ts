@@ -1,6 +1,7 @@
 // Remote-key response on the settings menu and on the avatar chooser (30 categories of 40 avatars) at 4K
 // with the CPU slowed 6x: for each arrow press, the time from the key event to the frame that shows the
-// moved highlight, and the longest main-thread task.
+// moved highlight, the longest main-thread task, the main thread's time per key by kind of work (a DevTools
+// trace) and the components React ran per key.
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';

@@ -1,6 +1,8 @@
 // The title page with the CPU slowed 6x at 3840×2160: from OK on a home title to the first frame that shows
 // the page with its details (and, for a series, its episodes), split into the service's round trips and the
-// client's own time; then key-to-frame over the page's moves on a series with 20 episodes per season.
+// client's own time; then key-to-frame over the page's moves on a series with 20 episodes per season, with
+// the main thread's time per key by kind of work (a DevTools trace) and the components React ran per key.
+// Wall-clock figures swing with the machine's load: compare traces taken in the same conditions.
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
