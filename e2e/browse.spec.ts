@@ -23,7 +23,7 @@ test.describe('browsing page', () => {
       'Terror',
       'Documentales',
     ]);
-    expect(await focusedLabel(page)).toBe('navegando-grid');
+    await expect.poll(() => focusedLabel(page)).toBe('navegando-grid');
     const host = new URL(demo.url).host;
     // backdrops by the rule: ".jpg" under /backdrop/, "[320x180].jpg" under /backdrop/custom_thumbs/, none: the poster
     await expect(page.locator('[data-card="m1001"] [data-picture]')).toHaveAttribute(
@@ -59,13 +59,13 @@ test.describe('browsing page', () => {
     await press(page, 'ArrowRight', 2);
     await expect(counter(page)).toHaveText('3/14');
     await press(page, 'ArrowUp');
-    expect(await focusedLabel(page)).toBe('navegando-bar');
+    await expect.poll(() => focusedLabel(page)).toBe('navegando-bar');
     await expect(page.locator('[data-category][data-highlighted]')).toHaveText('Estrenos');
     await press(page, 'ArrowRight');
     await expect(page.locator('[data-category][data-highlighted]')).toHaveText("Clásicos d'Oro");
     await press(page, 'Enter');
     await expect(counter(page)).toHaveText('1/9');
-    expect(await focusedLabel(page)).toBe('navegando-grid');
+    await expect.poll(() => focusedLabel(page)).toBe('navegando-grid');
     await press(page, 'ArrowUp');
     await press(page, 'ArrowRight');
     await press(page, 'Enter'); // Acción: one title
@@ -275,7 +275,7 @@ test.describe('browsing page titles, PIN and live channel', () => {
         .slice(before)
         .filter((r) => r.path.startsWith('/kavoro/')),
     ).toEqual([]);
-    expect(await focusedLabel(page)).toBe('navegando-bar');
+    await expect.poll(() => focusedLabel(page)).toBe('navegando-bar');
   });
 
   test('a title list that fails shows the retry, and OK loads it again', async ({ page, demo }) => {

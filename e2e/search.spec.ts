@@ -107,7 +107,7 @@ test.describe('search screen', () => {
     await press(page, 'ArrowRight', 5);
     await press(page, 'ArrowLeft');
     await expect(page.locator('[data-key][data-selected]')).toHaveAttribute('data-key', '+');
-    expect(await focusedLabel(page)).toBe('search-keyboard');
+    await expect.poll(() => focusedLabel(page)).toBe('search-keyboard');
   });
 
   test('a failed download shows the retry; OK downloads again and gives the keyboard back', async ({ page, demo }) => {

@@ -346,12 +346,19 @@ function Results({ state }: { state: LiveSearchScreenState }) {
       </div>
     );
   }
-  // Only the rows near the visible area are drawn, in recycled slots.
+  // Only the rows near the visible area are drawn, in recycled slots. A scroll that animates draws a row
+  // either side of the view for the rows it passes; a new result list (never animated) draws the rows in view
+  // alone, so a typed key redraws no card off screen.
   const viewport = resultsViewport(h);
-  const firstRow = Math.max(0, Math.floor((r.scrollOffset - top0) / step) - 1);
   const rowsShown = Math.ceil(viewport / step) + 1;
+  const firstRow = r.scrollAnimated
+    ? Math.max(0, Math.floor((r.scrollOffset - top0) / step) - 1)
+    : Math.max(0, Math.floor((r.scrollOffset - top0 + 0.025 * h) / step));
+  const lastRow = r.scrollAnimated
+    ? firstRow + rowsShown
+    : Math.min(firstRow + rowsShown, Math.floor((r.scrollOffset + viewport - top0) / step) + 1);
   const first = firstRow * COLUMNS;
-  const last = Math.min(n, (firstRow + rowsShown) * COLUMNS);
+  const last = Math.min(n, lastRow * COLUMNS);
   const pool = rowsShown * COLUMNS;
   const cards = [];
   for (let i = first; i < last; i++) {
@@ -435,11 +442,11 @@ const ResultCard = memo(function ResultCard({
           border: selected ? `${W(0.002)} solid #fff` : 'none',
           boxShadow: selected ? `0 0 ${W(0.012)} ${W(0.002)} rgba(135,206,235,0.85)` : 'none',
           transition: 'box-shadow 140ms ease-out',
+          // The empty card while its picture waits: a colour of the box, so typed keys mount nothing here.
+          background: picture ? 'none' : 'rgba(0,0,0,0.26)',
         }}
       >
-        {!picture ? (
-          <div style={abs({ inset: 0, background: 'rgba(0,0,0,0.26)' })} />
-        ) : isDrawableAddress(rec.poster) ? (
+        {!picture ? null : isDrawableAddress(rec.poster) ? (
           <PlainPoster key={rec.poster} url={rec.poster} failure={failure} />
         ) : (
           failure
