@@ -13,6 +13,7 @@ import {
 const STRIP = 'rgba(0, 0, 0, 0.38)';
 const RIBBON = '#ba1b1b';
 const px = (n: number) => `${n}px`;
+const COVER: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** `loadingPlaceholder`: the picture while it loads. */
 export function LoadingPlaceholder({ width, height }: { width: number; height: number }) {
@@ -78,15 +79,20 @@ export function PosterImgText({
   return (
     <div data-kind={kind} style={{ position: 'relative', width: px(w), height: px(h), borderRadius: '10px', overflow: 'hidden' }}>
       <div data-picture={imageUrl} style={{ position: 'absolute', inset: 0 }}>
-        {!picture ? (
-          <LoadingPlaceholder width={w} height={h} />
-        ) : isDrawableAddress(imageUrl) ? (
-          <NetworkImage
-            url={imageUrl}
-            fit="cover"
-            placeholder={<LoadingPlaceholder width={w} height={h} />}
-            errorView={() => <NoPosterPlaceHolder width={w} height={h} />}
-          />
+        {/* The loading view stays under the picture, which covers it once drawn: a card that scrolls in or
+            gets its picture mounts no loading view of its own. */}
+        {!picture || isDrawableAddress(imageUrl) ? (
+          <>
+            <LoadingPlaceholder width={w} height={h} />
+            {picture && (
+              <NetworkImage
+                url={imageUrl}
+                fit="cover"
+                style={COVER}
+                errorView={() => <NoPosterPlaceHolder width={w} height={h} />}
+              />
+            )}
+          </>
         ) : (
           <NoPosterPlaceHolder width={w} height={h} />
         )}
