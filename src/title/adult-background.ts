@@ -2,8 +2,8 @@
 // cache (entry: the source address; its fetch time is the age), shown at once from there and refreshed in
 // the background when it is missing or a day old. Only a body that passed every check is stored.
 import { buildSettings } from '../config';
+import { withTimeout } from '../platform/timeout';
 import type { Clock } from '../platform/clock';
-import { TimeoutError } from '../platform/errors';
 import type { HttpClient, HttpStream } from '../platform/http';
 import type { CachedPicture } from '../platform/images/memory-cache';
 import { errorText, log } from '../platform/log';
@@ -42,22 +42,7 @@ export function needsRefresh(cached: { fetched: number } | null, now: number): b
 }
 
 function limit<T>(work: Promise<T>, ms: number, clock: Clock, what: string, onTimeout: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = clock.setTimeout(() => {
-      onTimeout();
-      reject(new TimeoutError(`${what}: sin respuesta en ${ms / 1000} s`));
-    }, ms);
-    work.then(
-      (v) => {
-        cancel();
-        resolve(v);
-      },
-      (e: unknown) => {
-        cancel();
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
+  return withTimeout(work, ms, clock, { message: `${what}: sin respuesta en ${ms / 1000} s`, onTimeout });
 }
 
 /** One plain GET (no suffix, no credentials) with the limits and checks; the checked body. */
