@@ -1,13 +1,14 @@
 import type { CSSProperties } from 'react';
 
 // Small inline icons; no icon font to load on a TV.
-interface IconProps {
+export interface IconProps {
   size: string;
   color?: string;
   style?: CSSProperties;
 }
 
-function Svg({ size, color = 'currentColor', style, d }: IconProps & { d: string }) {
+/** One inline icon path in a 24 × 24 box. */
+export function Svg({ size, color = 'currentColor', style, d }: IconProps & { d: string }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} style={{ flex: 'none', ...style }} aria-hidden="true">
       <path d={d} fill={color} />

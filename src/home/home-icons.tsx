@@ -1,20 +1,6 @@
-import type { CSSProperties } from 'react';
+import { Svg, type IconProps } from '../components/icons';
 
 // The home screen's small inline icons.
-interface IconProps {
-  size: string;
-  color?: string;
-  style?: CSSProperties;
-}
-
-function Svg({ size, color = 'currentColor', style, d }: IconProps & { d: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} style={{ flex: 'none', ...style }} aria-hidden="true">
-      <path d={d} fill={color} />
-    </svg>
-  );
-}
-
 export const PlayIcon = (p: IconProps) => <Svg {...p} d="M8 5v14l11-7z" />;
 export const StarIcon = (p: IconProps) => (
   <Svg {...p} d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
