@@ -9,6 +9,7 @@ import { VideoSurfaceView } from '../platform/video-surface-view';
 import { _asString, cleanEpisodeTitle, formatBadges, genresText, textTitle, titleYear } from './sinopsis-texts';
 import { BOTTOM_CENTER, _SinopsisRetryImage } from './sinopsis-retry-image';
 import type { _KavoroEpisode, _SinopsisCinematicaState } from './sinopsis-screen';
+import './sinopsis-episodes.css';
 import {
   AccountIcon,
   ArrowIcon,
@@ -563,20 +564,9 @@ const EpisodeCard = memo(function EpisodeCard({ state, index }: { state: S; inde
       data-index={index}
       data-focused={e.focused ? 'true' : undefined}
       onClick={() => state._tapEpisode(index)}
-      style={{ width: W(0.17), flex: 'none', marginRight: W(0.012), cursor: 'pointer', contain: 'layout paint' }}
+      className="sinopsis-card"
     >
-      <div
-        style={{
-          position: 'relative',
-          height: H(0.143),
-          padding: e.focused ? 3 : 0,
-          border: e.focused ? '3px solid #fff' : '3px solid transparent',
-          borderRadius: 11,
-          boxSizing: 'border-box',
-          // A fixed box: the focus frame lays out and paints the picture inside it, not the strip.
-          contain: 'strict',
-        }}
-      >
+      <div className={e.focused ? 'sinopsis-card-frame sinopsis-card-frame-focused' : 'sinopsis-card-frame'}>
         <EpisodeStill state={state} ep={ep} index={index} />
       </div>
       <EpisodeTitle title={ep.title} />
@@ -585,63 +575,21 @@ const EpisodeCard = memo(function EpisodeCard({ state, index }: { state: S; inde
 });
 
 const EpisodeTitle = memo(function EpisodeTitle({ title }: { title: string }) {
-  return (
-    <div
-      style={{
-        marginTop: H(0.01),
-        color: '#fff',
-        fontWeight: 700,
-        fontSize: H(0.017),
-        textShadow: '0 0 3px #000',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {cleanEpisodeTitle(title)}
-    </div>
-  );
+  return <div className="sinopsis-card-title">{cleanEpisodeTitle(title)}</div>;
 });
 
 /** The card's picture and its labels, drawn once per episode. */
 const EpisodeStill = memo(function EpisodeStill({ state, ep, index }: { state: S; ep: _KavoroEpisode; index: number }) {
   const still = ep.stillUrl.startsWith('http') && !ep.stillUrl.toLowerCase().includes('no still');
-  const shadow = '0 0 4px #000';
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 7, overflow: 'hidden' }}>
+    <div className="sinopsis-card-still">
       {still ? (
         <_SinopsisRetryImage url={ep.stillUrl} fit="cover" placeholder={null} fallback={<EpisodeFallback state={state} />} />
       ) : (
         <EpisodeFallback state={state} />
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: W(0.005),
-          top: H(0.006),
-          color: '#fff',
-          fontWeight: 700,
-          fontSize: H(0.017),
-          textShadow: shadow,
-        }}
-      >
-        {String(index + 1).padStart(2, '0')}
-      </div>
-      {ep.runtimeText !== '' && (
-        <div
-          style={{
-            position: 'absolute',
-            right: W(0.005),
-            top: H(0.006),
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: H(0.015),
-            textShadow: shadow,
-          }}
-        >
-          {ep.runtimeText}
-        </div>
-      )}
+      <div className="sinopsis-card-number">{String(index + 1).padStart(2, '0')}</div>
+      {ep.runtimeText !== '' && <div className="sinopsis-card-runtime">{ep.runtimeText}</div>}
       {ep.progress > 0 && (
         <div
           data-progress={ep.progress}
