@@ -1,10 +1,10 @@
 import { act, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import type { FocusNode } from '../platform/focus';
 import type { FrameScheduler } from '../platform/frames';
 import { keyEvent, type KeyPhase } from '../platform/keys';
-import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { KavoroKeyboardState, LETTER_ROWS, SYMBOL_ROWS, type KavoroKeyboardProps } from './kavoro-keyboard';
 import { KavoroKeyboard } from './kavoro-keyboard-view';
 
@@ -170,17 +170,7 @@ describe('key phases and ownership', () => {
 });
 
 describe('unhandled keys', () => {
-  let lines: string[] = [];
-  let detach = () => {};
-  beforeEach(() => {
-    lines = [];
-    setConsoleLogging(false);
-    detach = attachLogSink((l) => lines.push(l));
-  });
-  afterEach(() => {
-    detach();
-    setConsoleLogging(true);
-  });
+  const lines = captureLog();
 
   it.each([
     ['a', 65],

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import { FakeClock, flush } from '../testing/fake-clock';
 import { immediateFrames } from '../platform/frames';
-import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { AVATAR_TEXTS } from './retry-avatar';
 import { RetryCore, type RetryOptions } from './retry-core';
 import { HOME_IMAGE_TEXTS } from './retry-image';
@@ -10,20 +10,12 @@ const A = 'a.png';
 const B = 'b.png';
 
 let clock: FakeClock;
-let lines: string[];
-let detach: () => void;
+const lines = captureLog();
 let evictions: Array<{ url: string; finish: () => void }>;
 
 beforeEach(() => {
   clock = new FakeClock();
-  lines = [];
   evictions = [];
-  setConsoleLogging(false);
-  detach = attachLogSink((l) => lines.push(l));
-});
-afterEach(() => {
-  detach();
-  setConsoleLogging(true);
 });
 
 function core(logWhilePending: boolean, url = A, more: Partial<RetryOptions> = {}) {

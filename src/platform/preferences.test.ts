@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import { ShapeError } from './errors';
-import { attachLogSink, setConsoleLogging } from './log';
 import { DegradingBackend, MemoryBackend, Preferences } from './preferences';
 import { FailingStorage } from '../testing/storage-fakes';
 
-let lines: string[] = [];
-let detach = () => {};
-beforeEach(() => {
-  lines = [];
-  setConsoleLogging(false);
-  detach = attachLogSink((l) => lines.push(l));
-});
-afterEach(() => {
-  detach();
-  setConsoleLogging(true);
-});
+const lines = captureLog();
 
 const fallbackLines = () => lines.filter((l) => l.startsWith('Preferences kept in memory'));
 

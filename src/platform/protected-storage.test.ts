@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { attachLogSink, setConsoleLogging } from './log';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import { DegradingProtectedStorage } from './protected-storage';
 import { ScriptedProtectedStorage } from '../testing/storage-fakes';
 
-let lines: string[] = [];
-let detach = () => {};
-beforeEach(() => {
-  lines = [];
-  setConsoleLogging(false);
-  detach = attachLogSink((l) => lines.push(l));
-});
-afterEach(() => {
-  detach();
-  setConsoleLogging(true);
-});
+const lines = captureLog();
 
 describe('protected storage that degrades', () => {
   it('one that cannot open behaves as none, said once', async () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import { setBuildSettings } from '../config';
 import type { HttpClient, HttpStream } from '../platform/http';
 import { CachedPicture } from '../platform/images/memory-cache';
-import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { FakeClock } from '../testing/fake-clock';
 import {
   backgroundSource,
@@ -64,17 +64,9 @@ function scriptedHttp(clock: FakeClock, reply: Scripted) {
   return { http, calls, cancelled: () => cancelled + signals.filter((sg) => sg.aborted).length };
 }
 
-let lines: string[] = [];
-let detach = () => {};
+const lines = captureLog();
 beforeEach(() => {
   setBuildSettings({ catalogueBase: 'https://cat.test/kavoro/', secureOrigin: 'https://sec.test', imageHost: 'img.test' });
-  setConsoleLogging(false);
-  lines = [];
-  detach = attachLogSink((l) => lines.push(l));
-});
-afterEach(() => {
-  detach();
-  setConsoleLogging(true);
 });
 
 describe('refresh decision', () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import { setBuildSettings } from '../config';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, ESCAPE, SELECT } from '../platform/keys';
 import { emitLifecycle } from '../platform/lifecycle';
-import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { MovieElement } from '../services/movie-element';
 import { NativeChannel } from '../services/native-channel';
 import { ScreenDriver } from '../testing/screen-driver';
@@ -14,17 +14,9 @@ import { _AdultSinopsisPageState, _originalCandidate, playErrorText, posterChain
 
 type Reply = { status?: number; body?: string };
 
-let lines: string[] = [];
-let detach = () => {};
+const lines = captureLog();
 beforeEach(() => {
   setBuildSettings({ catalogueBase: 'https://cat.test/kavoro/', secureOrigin: 'https://sec.test', imageHost: 'img.test' });
-  setConsoleLogging(false);
-  lines = [];
-  detach = attachLogSink((l) => lines.push(l));
-});
-afterEach(() => {
-  detach();
-  setConsoleLogging(true);
 });
 
 const noBackground: BackgroundCache = {
