@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettings } from '../config';
-import { FakeHttpClient } from '../platform/http';
+import { FakeHttpClient } from '../testing/fake-http';
 import { setConsoleLogging } from '../platform/log';
 import { DegradingBackend, Preferences } from '../platform/preferences';
 import { DegradingProtectedStorage } from '../platform/protected-storage';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setBuildSettings } from '../config';
 import { keyEvent } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
-import type { FakeHandler } from '../platform/http';
+import type { FakeHandler } from '../testing/fake-http';
 import type { MovieElement } from '../services/movie-element';
 import { flush } from '../testing/fake-clock';
 import { ScreenDriver } from '../testing/screen-driver';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../testing/fake-clock';
 import { CAT, navegandoDriver, titleJson } from '../testing/navegando-test-driver';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
-import type { FakeHandler } from '../platform/http';
+import type { FakeHandler } from '../testing/fake-http';
 import { GRID_PICTURES_AFTER_MS } from './navegando-page';
 
 setConsoleLogging(false);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettings } from '../config';
-import type { FakeHandler } from '../platform/http';
+import type { FakeHandler } from '../testing/fake-http';
 import { keyEvent } from '../platform/keys';
 import { setConsoleLogging } from '../platform/log';
 import type { VideoSurface } from '../platform/video-surface';

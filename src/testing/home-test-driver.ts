@@ -1,7 +1,7 @@
 // Test support: the home screen over a scripted service, fake time and immediate frames, driven by keys.
 import { setBuildSettings } from '../config';
 import { _KavoroHomeState } from '../home/home-screen';
-import type { FakeHandler } from '../platform/http';
+import type { FakeHandler } from './fake-http';
 import { setConsoleLogging } from '../platform/log';
 import { flush } from './fake-clock';
 import { ScreenDriver } from './screen-driver';

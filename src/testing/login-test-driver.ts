@@ -4,7 +4,7 @@ import { testEnv } from './test-env';
 import { flush } from './fake-clock';
 // Test support: the sign-in screen over a fake service, fake time and in-memory stores, driven by keys.
 import { setBuildSettings } from '../config';
-import type { FakeHandler } from '../platform/http';
+import type { FakeHandler } from './fake-http';
 import type { KeyPhase } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { recordJson, testSession } from './test-session';

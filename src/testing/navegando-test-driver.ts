@@ -2,7 +2,7 @@
 import type { AppEnv } from '../app/app-env';
 import { setBuildSettings } from '../config';
 import { NavegandoPageState, type NavegandoDeps } from '../browse/navegando-page';
-import type { FakeHandler } from '../platform/http';
+import type { FakeHandler } from './fake-http';
 import { keyEvent, type KeyPhase } from '../platform/keys';
 import type { MovieElement } from '../services/movie-element';
 import { NativeChannel } from '../services/native-channel';

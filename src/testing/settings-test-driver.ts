@@ -4,7 +4,7 @@ import { PlaceholderState } from '../app/placeholder-screen';
 import { setBuildSettings } from '../config';
 import { pushDialog, type DialogState } from '../components/dialogs';
 import { MemoryFileSystem } from '../platform/files';
-import type { FakeHandler } from '../platform/http';
+import type { FakeHandler } from './fake-http';
 import { isBackKey, keyEvent, type KeyPhase } from '../platform/keys';
 import { attachLogSink, setConsoleLogging } from '../platform/log';
 import type { PackageVerifier } from '../services/app-update';

@@ -2,7 +2,7 @@
 // and a fake trailer player, driven by keys.
 import { setBuildSettings } from '../config';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en';
-import type { FakeHandler } from '../platform/http';
+import type { FakeHandler } from './fake-http';
 import { setConsoleLogging } from '../platform/log';
 import { ScreenState } from '../platform/screen-state';
 import type { VideoValue } from '../platform/video-surface';

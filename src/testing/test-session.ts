@@ -1,4 +1,4 @@
-import { FakeHttpClient, type FakeHandler } from '../platform/http';
+import { FakeHttpClient, type FakeHandler } from './fake-http';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { MemoryProtectedStorage } from '../platform/protected-storage';
 import { MyHelper } from '../services/session';
