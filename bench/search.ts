@@ -89,14 +89,23 @@ try {
   // Search from the home menu, by keys.
   await page.keyboard.press('Escape');
   for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('Enter');
-  await page.locator(`[data-testid="search-results"][data-count="${TITLES}"]`).waitFor({ timeout: 60_000 });
-  // Whatever the load left running ends before the measured typing.
   // Playwright compiles its page helper on the first wait for a condition: not a task of the application's.
   await page.waitForFunction(() => true);
-  await page.waitForTimeout(500);
+  // The catalogue loads with the CPU slowed too: its conversion and indexing must leave room for keys.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.waitForTimeout(300);
+  await page.evaluate(`window.__loadTasks = [];
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__loadTasks.push(e.duration); })
+      .observe({ type: 'longtask' })`);
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="search-results"][data-count]').waitFor({ timeout: 60_000 });
+  // From the first results on: the screen's code and first drawing are behind.
+  await page.evaluate('window.__loadTasks = []');
+  await page.locator(`[data-testid="search-results"][data-count="${TITLES}"]`).waitFor({ timeout: 120_000 });
+  const loadTasks = (await page.evaluate('window.__loadTasks')) as number[];
+  // Whatever the load left running ends before the measured typing.
+  await page.waitForTimeout(500);
   await page.evaluate('window.__typed = []; window.__longest = 0;');
   for (const word of SCRIPT) for (const ch of word) await typeKey(page, ch === '⌫' ? '⌫' : ch.toUpperCase());
   const lat = ((await page.evaluate('window.__typed')) as number[]).sort((a, b) => a - b);
@@ -127,6 +136,7 @@ try {
         keyToResultsFrameMsMedian: Math.round(percentile(lat, 0.5) * 10) / 10,
         keyToResultsFrameMsP95: Math.round(percentile(lat, 0.95) * 10) / 10,
         longestTaskMs: Math.round(longest),
+        longestTaskWhileLoadingMs: Math.round(Math.max(0, ...loadTasks)),
         resultCardsInDom: cards,
         mainThreadMsPerKey: keyTrace,
         componentsRenderedPerKey: Math.round(renders * 10) / 10,
@@ -139,6 +149,7 @@ try {
   );
   withinBounds('search key to results frame (p95)', percentile(lat, 0.95), 16.7);
   withinBounds('longest task while typing', longest, 50);
+  withinBounds('longest task while the catalogue loads', Math.max(0, ...loadTasks), 50);
   withinBounds('result cards in the DOM', cards, 60, 'cards');
   withinBounds('search downloads', requests, 1, 'requests');
 } finally {

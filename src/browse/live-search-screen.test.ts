@@ -104,6 +104,17 @@ describe('search index', () => {
   const index = new SearchIndex();
   index.append(records.slice(0, 3));
   index.append(records.slice(3));
+  it('answers staged records only once they are committed, in their order', () => {
+    const ix = new SearchIndex();
+    ix.append(records.slice(0, 2));
+    ix.stage(records, 2, 4);
+    expect(ix.find('n').map((r) => r.id)).toEqual([0, 1]);
+    expect(ix.size).toBe(2);
+    ix.stage(records, 4, 5);
+    ix.commit();
+    expect(ix.find('n').map((r) => r.id)).toEqual(filterRecords(records.slice(0, 5), 'n').map((r) => r.id));
+  });
+
   it.each(['', 'l', 'lu', 'luna', 'una', 'a y', 'sun', 'año', '𝄞', 'o 𝄞 n', 'a\nn', ' ', '(i', 'xyz', 'nn'])(
     'answers %j as the plain substring test does',
     (q) => {
@@ -191,6 +202,39 @@ describe('search load', () => {
     expect(s.filteredResults).toHaveLength(1);
     expect(driver.focusLabel()).toBe('search-keyboard');
     expect([s.keyboard.keyboardRow, s.keyboard.keyboardColumn]).toEqual([1, 4]);
+  });
+
+  it('loading pauses for keys inside a step; a key typed then finds each record once', async () => {
+    const all = Array.from({ length: 4500 }, (_, i) => rec(i, `T${i}`));
+    let release!: () => void;
+    const { s, driver, type } = await searchDriver(async () => {
+      await new Promise<void>((r) => (release = r));
+      return { body: reply(all) };
+    });
+    // Every look at the time finds the slice's budget spent; the pauses run one at a time.
+    const clock = driver.clock;
+    const now = clock.now.bind(clock);
+    let spent = 0;
+    clock.now = () => now() + (spent += 10);
+    const paused: (() => void)[] = [];
+    clock.setTimeout = (fn) => (paused.push(fn), () => {});
+    const resume = async () => {
+      paused.shift()?.();
+      await flush();
+    };
+    release();
+    await flush();
+    let pauses = 0;
+    for (; s.allResults.length < 2000; pauses++) await resume();
+    expect(pauses).toBeGreaterThan(10);
+    for (let i = 0; i < 5; i++) await resume(); // part of the second step converted or indexed
+    expect(s.allResults).toHaveLength(2000);
+    await type('t');
+    while (paused.length > 0) await resume();
+    expect(s.isFetching).toBe(false);
+    const ids = s.filteredResults.map((r) => r.id);
+    expect(ids).toHaveLength(4500);
+    expect(new Set(ids).size).toBe(4500);
   });
 
   it('a failure in a later step keeps the earlier records', async () => {

@@ -27,6 +27,9 @@ export const COLUMNS = 5;
 const REFOCUS_AFTER_TITLE_MS = 500;
 const PICTURES_AFTER_MS = 300;
 const PICTURE_ROWS_STAGGERED = 6;
+/** Loading yields to keys after this long, checked every so many records. */
+const LOAD_SLICE_MS = 8;
+const LOAD_SLICE_RECORDS = 100;
 
 /** Where the selected card must scroll to, or null when it is in view (logical pixels, w × h screen). */
 export function scrollTarget(index: number, offset: number, count: number, w: number, h: number): number | null {
@@ -195,10 +198,26 @@ export class LiveSearchScreenState extends ScreenState {
       this.placeholders = readPlaceholders(o.placeholders);
       const list = o.results === undefined || o.results === null ? [] : o.results;
       if (!Array.isArray(list)) throw new Error('"results" is not a list');
+      // A step is converted and indexed in slices of a few milliseconds, so keys typed meanwhile wait for no
+      // long task; its records are answered together once it is complete.
+      let sliceStart = this.clock.now();
+      const due = () => this.clock.now() - sliceStart >= LOAD_SLICE_MS;
+      const pause = async (): Promise<boolean> => {
+        await delay(this.clock, 0);
+        sliceStart = this.clock.now();
+        return alive();
+      };
       for (let start = 0; start < list.length; start += SEARCH_STEP) {
         const end = Math.min(start + SEARCH_STEP, list.length);
         const step: SearchRecord[] = [];
-        for (let i = start; i < end; i++) step.push(convertSearchItem(list[i], this.placeholders));
+        for (let i = start; i < end; i++) {
+          step.push(convertSearchItem(list[i], this.placeholders));
+          if (i % LOAD_SLICE_RECORDS === 0 && due() && !(await pause())) return;
+        }
+        for (let i = 0; i < step.length; i += LOAD_SLICE_RECORDS) {
+          this._index.stage(step, i, Math.min(step.length, i + LOAD_SLICE_RECORDS));
+          if (due() && !(await pause())) return;
+        }
         if (!alive()) return;
         this._appendStep(step);
         log(`LIVE SEARCH LOADED: ${this.allResults.length} / ${list.length}`);
@@ -229,7 +248,7 @@ export class LiveSearchScreenState extends ScreenState {
     const res = this.results;
     const wasEmpty = res.filteredResults.length === 0;
     for (const r of step) this.allResults.push(r);
-    this._index.append(step);
+    this._index.commit();
     const matches = this._q === '' ? step : filterRecords(step, this._q);
     if (matches.length > 0) {
       const kept = res.selectedIndex;

@@ -89,6 +89,12 @@ export function recordMovie(r: SearchRecord): MovieElement {
   return m;
 }
 
+function post(postings: Map<number, SearchRecord[]>, key: number, r: SearchRecord): void {
+  const list = postings.get(key);
+  if (list) list.push(r);
+  else postings.set(key, [r]);
+}
+
 // Keys of the index: UTF-16 units, so a character outside the BMP is found through its pair of units.
 const charKey = (c: number): number => -1 - c;
 const pairKey = (a: number, b: number): number => a * 65536 + b;
@@ -102,37 +108,55 @@ export class SearchIndex {
   private readonly records: SearchRecord[] = [];
   private readonly postings = new Map<number, SearchRecord[]>();
 
+  /** Records indexed but not yet answered, so that indexing can pause between records. */
+  private readonly staged: SearchRecord[] = [];
+  private readonly stagedPostings = new Map<number, SearchRecord[]>();
+  private readonly seen = new Set<number>();
+
   get size(): number {
     return this.records.length;
   }
 
   append(records: readonly SearchRecord[]): void {
-    const seen = new Set<number>();
-    for (const r of records) {
-      this.records.push(r);
+    this.stage(records);
+    this.commit();
+  }
+
+  /** Indexes records[from, to) without answering them yet: `find` sees them after `commit`. */
+  stage(records: readonly SearchRecord[], from = 0, to = records.length): void {
+    const seen = this.seen;
+    for (let k = from; k < to; k++) {
+      const r = records[k]!;
+      this.staged.push(r);
       const t = r.search;
       seen.clear();
       for (let i = 0; i < t.length; i++) {
         const one = charKey(t.charCodeAt(i));
         if (!seen.has(one)) {
           seen.add(one);
-          this.post(one, r);
+          post(this.stagedPostings, one, r);
         }
         if (i + 1 < t.length) {
           const two = pairKey(t.charCodeAt(i), t.charCodeAt(i + 1));
           if (!seen.has(two)) {
             seen.add(two);
-            this.post(two, r);
+            post(this.stagedPostings, two, r);
           }
         }
       }
     }
   }
 
-  private post(key: number, r: SearchRecord): void {
-    const list = this.postings.get(key);
-    if (list) list.push(r);
-    else this.postings.set(key, [r]);
+  /** The staged records join the answers, in their order. */
+  commit(): void {
+    for (const r of this.staged) this.records.push(r);
+    this.staged.length = 0;
+    for (const [key, list] of this.stagedPostings) {
+      const into = this.postings.get(key);
+      if (!into) this.postings.set(key, list);
+      else for (let i = 0; i < list.length; i++) into.push(list[i]!);
+    }
+    this.stagedPostings.clear();
   }
 
   /**
