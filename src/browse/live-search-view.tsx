@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MovieIcon } from '../components/icons';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { H, W } from '../platform/screen-units';
@@ -244,6 +244,7 @@ function Metadata({ state }: { state: LiveSearchScreenState }) {
 function Results({ state }: { state: LiveSearchScreenState }) {
   const r = state.results;
   useViewVersion(r);
+  const slotStyles = useRef<{ geometry: string; byIndex: Map<number, CSSProperties> }>({ geometry: '', byIndex: new Map() });
   const gridFocused = useViewState(state, (s) => s.currentFocus === s.posterGridFocusNode);
   const retryFocused = useViewState(state, (s) => s.currentFocus === s.retryFocusNode);
   const l = useAppLocalizations();
@@ -361,20 +362,26 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   const last = Math.min(n, lastRow * COLUMNS);
   const pool = rowsShown * COLUMNS;
   const cards = [];
+  // A slot's place is kept from the last drawing while its index stays: a typed key moves no slot.
+  const geometry = `${w}x${h}`;
+  if (slotStyles.current.geometry !== geometry) slotStyles.current = { geometry, byIndex: new Map() };
+  const lastStyles = slotStyles.current.byIndex;
+  const styles = new Map<number, CSSProperties>();
   for (let i = first; i < last; i++) {
     const rec = r.filteredResults[i];
     if (!rec) continue;
+    const style =
+      lastStyles.get(i) ??
+      abs({
+        left: px(left + (i % COLUMNS) * (cardW + gap)),
+        top: px(top0 + Math.floor(i / COLUMNS) * step),
+        width: px(cardW),
+        height: px(cardH),
+        contain: 'layout size style',
+      });
+    styles.set(i, style);
     cards.push(
-      <div
-        key={i % pool}
-        style={abs({
-          left: px(left + (i % COLUMNS) * (cardW + gap)),
-          top: px(top0 + Math.floor(i / COLUMNS) * step),
-          width: px(cardW),
-          height: px(cardH),
-          contain: 'layout size style',
-        })}
-      >
+      <div key={i % pool} style={style}>
         <ResultCard
           rec={rec}
           index={i}
@@ -386,6 +393,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
       </div>,
     );
   }
+  slotStyles.current.byIndex = styles;
   return (
     <div ref={state.posterGridFocusNode.ref} data-testid="search-results" data-state="results" data-count={n} style={area}>
       <div
@@ -400,6 +408,48 @@ function Results({ state }: { state: LiveSearchScreenState }) {
     </div>
   );
 }
+
+// A card's styles, built once: a typed key gives every card a new record, and unchanged style objects let
+// the redraw skip comparing their properties.
+const CARD = [false, true].map((selected): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  transform: selected ? 'scale(1.045)' : 'none',
+  transition: 'transform 140ms ease-out',
+}));
+const CARD_BOX = [false, true].map((selected) =>
+  [false, true].map((picture): CSSProperties => ({
+    position: 'relative',
+    height: `calc(100% - ${H(0.025)})`,
+    borderRadius: W(0.008),
+    overflow: 'hidden',
+    border: selected ? `${W(0.002)} solid #fff` : 'none',
+    boxShadow: selected ? `0 0 ${W(0.012)} ${W(0.002)} rgba(135,206,235,0.85)` : 'none',
+    transition: 'box-shadow 140ms ease-out',
+    // The empty card while its picture waits: a colour of the box, so typed keys mount nothing here.
+    background: picture ? 'none' : 'rgba(0,0,0,0.26)',
+  })),
+);
+const CARD_TITLE = [false, true].map((selected): CSSProperties => ({
+  marginTop: H(0.008),
+  fontSize: H(0.017),
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  fontWeight: selected ? 700 : 400,
+  color: selected ? SKY : 'rgba(255,255,255,0.82)',
+}));
+const RIBBON = abs({
+  top: H(0.012),
+  right: '-30%',
+  width: '90%',
+  transform: 'rotate(45deg)',
+  background: '#d32f2f',
+  textAlign: 'center',
+  fontSize: H(0.014),
+  fontWeight: 500,
+});
+const FAILURE = abs({ inset: 0, background: 'rgba(0,0,0,0.26)', display: 'grid', placeItems: 'center' });
 
 const ResultCard = memo(function ResultCard({
   rec,
@@ -416,8 +466,9 @@ const ResultCard = memo(function ResultCard({
   state: LiveSearchScreenState;
   latin: string;
 }) {
+  const on = selected ? 1 : 0;
   const failure = (
-    <div style={abs({ inset: 0, background: 'rgba(0,0,0,0.26)', display: 'grid', placeItems: 'center' })}>
+    <div style={FAILURE}>
       <MovieIcon size={H(0.05)} color="rgba(255,255,255,0.54)" />
     </div>
   );
@@ -426,62 +477,21 @@ const ResultCard = memo(function ResultCard({
       data-result={_text(rec.id)}
       data-selected={selected ? 'true' : undefined}
       onClick={() => state.tapCard(index)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        transform: selected ? 'scale(1.045)' : 'none',
-        transition: 'transform 140ms ease-out',
-      }}
+      style={CARD[on]}
     >
-      <div
-        style={{
-          position: 'relative',
-          height: `calc(100% - ${H(0.025)})`,
-          borderRadius: W(0.008),
-          overflow: 'hidden',
-          border: selected ? `${W(0.002)} solid #fff` : 'none',
-          boxShadow: selected ? `0 0 ${W(0.012)} ${W(0.002)} rgba(135,206,235,0.85)` : 'none',
-          transition: 'box-shadow 140ms ease-out',
-          // The empty card while its picture waits: a colour of the box, so typed keys mount nothing here.
-          background: picture ? 'none' : 'rgba(0,0,0,0.26)',
-        }}
-      >
+      <div style={CARD_BOX[on]?.[picture ? 1 : 0]}>
         {!picture ? null : isDrawableAddress(rec.poster) ? (
           <PlainPoster key={rec.poster} url={rec.poster} failure={failure} />
         ) : (
           failure
         )}
         {rec.title.toLowerCase().includes('latino') && (
-          <div
-            data-ribbon="latin"
-            style={abs({
-              top: H(0.012),
-              right: '-30%',
-              width: '90%',
-              transform: 'rotate(45deg)',
-              background: '#d32f2f',
-              textAlign: 'center',
-              fontSize: H(0.014),
-              fontWeight: 500,
-            })}
-          >
+          <div data-ribbon="latin" style={RIBBON}>
             {latin}
           </div>
         )}
       </div>
-      <div
-        style={{
-          marginTop: H(0.008),
-          fontSize: H(0.017),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          fontWeight: selected ? 700 : 400,
-          color: selected ? SKY : 'rgba(255,255,255,0.82)',
-        }}
-      >
-        {rec.title}
-      </div>
+      <div style={CARD_TITLE[on]}>{rec.title}</div>
     </div>
   );
 });
