@@ -132,6 +132,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const g = state.grid;
   useViewVersion(g);
   const l = useAppLocalizations();
+  const cellStyles = useRef<{ geometry: string; byIndex: Map<number, CSSProperties> }>({ geometry: '', byIndex: new Map() });
   const size = useMemo(() => posterCardSize(state.type, w, h), [state.type, w, h]);
   const look = state.look;
   const geo = gridGeometry(w, h, look.columns, look.aspect(w, h), look.hasBar);
@@ -190,22 +191,28 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const touch = state.env.session.isTouchScreen;
   const host = buildSettings().imageHost;
   const cells = [];
+  // A cell's place is kept from the last drawing while its index stays: a move compares no unchanged place.
+  const geometry = `${w}x${h}x${c}`;
+  if (cellStyles.current.geometry !== geometry) cellStyles.current = { geometry, byIndex: new Map() };
+  const lastStyles = cellStyles.current.byIndex;
+  const styles = new Map<number, CSSProperties>();
   for (let i = first; i < last; i++) {
     const m = g.movies[i];
     if (!m) continue;
     const selected = !touch && g.selectedPosterKey === selectionKey(m);
+    const style =
+      lastStyles.get(i) ??
+      abs({
+        left: `${(i % c) * (geo.cellWidth + 4)}px`,
+        top: `${Math.floor(i / c) * geo.cellHeight}px`,
+        width: `${geo.cellWidth}px`,
+        height: `${geo.cellHeight}px`,
+        // A card's changes lay out that card alone.
+        contain: 'layout size style',
+      });
+    styles.set(i, style);
     cells.push(
-      <div
-        key={i % pool}
-        style={abs({
-          left: `${(i % c) * (geo.cellWidth + 4)}px`,
-          top: `${Math.floor(i / c) * geo.cellHeight}px`,
-          width: `${geo.cellWidth}px`,
-          height: `${geo.cellHeight}px`,
-          // A card's changes lay out that card alone.
-          contain: 'layout size style',
-        })}
-      >
+      <div key={i % pool} style={style}>
         <Card
           state={state}
           index={i}
@@ -218,6 +225,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
       </div>,
     );
   }
+  cellStyles.current.byIndex = styles;
   return (
     <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" data-count={n} style={holder}>
       {/* Its own layer: a scroll moves the painted cards instead of painting them again. */}

@@ -14,9 +14,91 @@ const STRIP = 'rgba(0, 0, 0, 0.38)';
 const RIBBON = '#ba1b1b';
 const px = (n: number) => `${n}px`;
 const COVER: CSSProperties = { position: 'absolute', inset: 0 };
+const BANNER: CSSProperties = {
+  position: 'absolute',
+  top: '12px',
+  right: '-30px',
+  width: '110px',
+  transform: 'rotate(45deg)',
+  background: RIBBON,
+  color: '#fff',
+  fontSize: '10.2px',
+  fontWeight: 900,
+  lineHeight: 1,
+  textAlign: 'center',
+  padding: '3px 0',
+};
+
+interface CardStyles {
+  card: CSSProperties;
+  shadow: CSSProperties;
+  frame: CSSProperties;
+  picture: CSSProperties;
+  strip: CSSProperties;
+  title: CSSProperties;
+}
+
+// A card's styles for each card size, built once: a move gives scrolled-in cards new titles, and unchanged
+// style objects let the redraw skip comparing their properties.
+const stylesBySize = new WeakMap<PosterCardSize, CardStyles>();
+
+function cardStyles(size: PosterCardSize): CardStyles {
+  const known = stylesBySize.get(size);
+  if (known) return known;
+  const { w, h, f, stripTop, textTop } = size;
+  const made: CardStyles = {
+    card: { position: 'relative', width: px(w + 20), height: px(h + 20) },
+    shadow: {
+      position: 'absolute',
+      left: '10px',
+      top: '10px',
+      width: px(w),
+      height: px(h),
+      borderRadius: '10px',
+      boxShadow: '0 4px 10px rgba(0, 0, 0, 0.54)',
+    },
+    frame: {
+      position: 'absolute',
+      left: '5px',
+      top: '5px',
+      width: px(w + 10),
+      height: px(h + 10),
+      boxSizing: 'border-box',
+      border: '3.5px solid #fff',
+      borderRadius: '10px',
+    },
+    picture: { position: 'relative', width: px(w), height: px(h), borderRadius: '10px', overflow: 'hidden' },
+    strip: {
+      position: 'absolute',
+      left: 0,
+      top: px(stripTop),
+      width: px(w),
+      height: px(1.7 * f),
+      background: STRIP,
+      borderRadius: '0 0 10px 10px',
+    },
+    title: {
+      position: 'absolute',
+      left: '5px',
+      top: px(textTop),
+      width: px(w - 10),
+      color: '#fff',
+      fontSize: px(f),
+      lineHeight: 1.2,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+  };
+  stylesBySize.set(size, made);
+  return made;
+}
+
+const LOADER_IMG: CSSProperties = { width: '32px', height: '32px' };
+const LOADER_TEXT: CSSProperties = { color: '#000', fontSize: '17px', fontWeight: 700 };
 
 /** `loadingPlaceholder`: the picture while it loads. */
-export function LoadingPlaceholder({ width, height }: { width: number; height: number }) {
+export const LoadingPlaceholder = memo(function LoadingPlaceholder({ width, height }: { width: number; height: number }) {
   return (
     <div
       data-placeholder="loading"
@@ -31,14 +113,14 @@ export function LoadingPlaceholder({ width, height }: { width: number; height: n
         gap: '10px',
       }}
     >
-      <img src="res/images/loader.png" alt="" style={{ width: '32px', height: '32px' }} />
-      <span style={{ color: '#000', fontSize: '17px', fontWeight: 700 }}>Loading</span>
+      <img src="res/images/loader.png" alt="" style={LOADER_IMG} />
+      <span style={LOADER_TEXT}>Loading</span>
     </div>
   );
-}
+});
 
 /** `noPosterPlaceHolder`: the picture after a failed load. */
-export function NoPosterPlaceHolder({ width, height }: { width: number; height: number }) {
+export const NoPosterPlaceHolder = memo(function NoPosterPlaceHolder({ width, height }: { width: number; height: number }) {
   return (
     <div
       data-placeholder="no-poster"
@@ -57,7 +139,7 @@ export function NoPosterPlaceHolder({ width, height }: { width: number; height: 
       No Poster Available
     </div>
   );
-}
+});
 
 /** `posterImgText`: the picture with its title strip and the "Latino" ribbon. */
 export function PosterImgText({
@@ -74,11 +156,12 @@ export function PosterImgText({
   /** False keeps the loading view a moment longer (the grid loads a scrolled-in row after its frame). */
   picture?: boolean;
 }) {
-  const { w, h, f, stripTop, textTop } = size;
+  const { w, h } = size;
   const banner = showsLatinoBanner(movie);
+  const st = cardStyles(size);
   return (
-    <div data-kind={kind} style={{ position: 'relative', width: px(w), height: px(h), borderRadius: '10px', overflow: 'hidden' }}>
-      <div data-picture={imageUrl} style={{ position: 'absolute', inset: 0 }}>
+    <div data-kind={kind} style={st.picture}>
+      <div data-picture={imageUrl} style={COVER}>
         {/* The loading view stays under the picture, which covers it once drawn: a card that scrolls in or
             gets its picture mounts no loading view of its own. */}
         {!picture || isDrawableAddress(imageUrl) ? (
@@ -98,52 +181,12 @@ export function PosterImgText({
         )}
       </div>
       {banner && (
-        <div
-          data-banner="latino"
-          style={{
-            position: 'absolute',
-            top: '12px',
-            right: '-30px',
-            width: '110px',
-            transform: 'rotate(45deg)',
-            background: RIBBON,
-            color: '#fff',
-            fontSize: '10.2px',
-            fontWeight: 900,
-            lineHeight: 1,
-            textAlign: 'center',
-            padding: '3px 0',
-          }}
-        >
+        <div data-banner="latino" style={BANNER}>
           Latino
         </div>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: px(stripTop),
-          width: px(w),
-          height: px(1.7 * f),
-          background: STRIP,
-          borderRadius: '0 0 10px 10px',
-        }}
-      />
-      <div
-        data-card-title=""
-        style={{
-          position: 'absolute',
-          left: '5px',
-          top: px(textTop),
-          width: px(w - 10),
-          color: '#fff',
-          fontSize: px(f),
-          lineHeight: 1.2,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div style={st.strip} />
+      <div data-card-title="" style={st.title}>
         {posterTitle(movie.name)}
       </div>
     </div>
@@ -176,34 +219,13 @@ export const MoviePoster = memo(function MoviePoster({
 }: MoviePosterProps) {
   const { w, h } = size;
   const address = posterImageAddress(movie, kind, imageHost);
-  const shadow: CSSProperties = { boxShadow: '0 4px 10px rgba(0, 0, 0, 0.54)' };
+  const st = cardStyles(size);
   return (
-    <div
-      data-card={movie.id}
-      data-selected={selected ? 'true' : undefined}
-      onClick={onTap}
-      style={{ position: 'relative', width: px(w + 20), height: px(h + 20) }}
-    >
-      <div
-        style={{ position: 'absolute', left: '10px', top: '10px', width: px(w), height: px(h), borderRadius: '10px', ...shadow }}
-      >
+    <div data-card={movie.id} data-selected={selected ? 'true' : undefined} onClick={onTap} style={st.card}>
+      <div style={st.shadow}>
         <PosterImgText movie={movie} imageUrl={address} kind={kind} size={size} picture={picture} />
       </div>
-      {selected && (
-        <div
-          data-frame=""
-          style={{
-            position: 'absolute',
-            left: '5px',
-            top: '5px',
-            width: px(w + 10),
-            height: px(h + 10),
-            boxSizing: 'border-box',
-            border: '3.5px solid #fff',
-            borderRadius: '10px',
-          }}
-        />
-      )}
+      {selected && <div data-frame="" style={st.frame} />}
       {selected && kind !== 'poster' && (
         <div
           data-badge=""
