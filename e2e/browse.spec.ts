@@ -168,8 +168,15 @@ test.describe('browsing page titles, PIN and live channel', () => {
   test('OK twice opens one title page; the Back that closes it, still held, leaves the drawer closed', async ({ page, demo }) => {
     await openSection(page, demo, 'Movies');
     await expect(counter(page)).toHaveText('1/14');
-    await press(page, 'Enter');
-    await press(page, 'Enter');
+    // Both presses in one task, so both reach the browsing page before the title page can open.
+    await page.evaluate(() => {
+      const target = document.activeElement ?? document.body;
+      for (let i = 0; i < 2; i++) {
+        for (const type of ['keydown', 'keyup']) {
+          target.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true }));
+        }
+      }
+    });
     await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
     await expect.poll(() => focusedLabel(page)).not.toBe('navegando-grid'); // the title page has the keys
     expect(sinopsisCalls(demo)).toHaveLength(1);
