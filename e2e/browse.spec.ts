@@ -95,6 +95,7 @@ test.describe('browsing page', () => {
 
   test('a sub-level replaces the bar and loads its first category; Kids is one list without a bar', async ({ page, demo }) => {
     await openSection(page, demo, 'Movies');
+    await expect(counter(page)).toHaveText('1/14'); // the bar and the first category are in
     await press(page, 'ArrowUp');
     await press(page, 'ArrowRight', 3);
     await press(page, 'Enter');
