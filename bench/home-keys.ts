@@ -1,11 +1,12 @@
 // Remote-key response on the home screen with the CPU slowed 6x at 1920×1080: 200 moves across a home of
 // 20 rows × 40 titles; for each, the time from the key event to the frame that shows the moved selection,
-// and the longest main-thread task.
+// and the longest main-thread task; then where a move's main-thread time goes and the components that ran per move.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { finish, percentile, withinBounds } from './bounds';
+import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
 const THROTTLE = 6;
 const ROWS = 20;
@@ -34,6 +35,7 @@ try {
     },
     [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
   );
+  await page.addInitScript(RENDER_COUNTER);
   // Strings, so that the bundler's helpers are not needed inside the page.
   await page.addInitScript(`
     window.__keyLatency = [];
@@ -74,6 +76,15 @@ try {
   const lat = ((await page.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
   const longest = (await page.evaluate('window.__longest')) as number;
   const missed = (await page.evaluate('window.__missed')) as number;
+  // Back along the last row and up through the rows, traced, then the same walk with the render counter on.
+  const back = Array.from({ length: 30 }, (_, i) => (i % 10 === 9 ? 'ArrowUp' : 'ArrowLeft'));
+  const stop = await startTrace(cdp);
+  for (const key of back) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(60);
+  }
+  const keyTrace = perKey(await stop(), back.length);
+  const renders = await rendersPerKey(page, back, 60);
   const pct = (p: number) => Math.round(percentile(lat, p) * 10) / 10;
   console.log(
     JSON.stringify(
@@ -87,6 +98,8 @@ try {
         keyToFrameMsP95: pct(0.95),
         longestTaskMs: Math.round(longest),
         missedFrameShare: lat.length ? Math.round((missed / lat.length) * 1000) / 1000 : NaN,
+        mainThreadMsPerKey: keyTrace,
+        componentsRenderedPerKey: renders,
         note: 'key-to-frame includes the frame wait itself; one frame is 16.7 ms',
       },
       null,

@@ -87,6 +87,8 @@ const HomeTile = memo(function HomeTile({ row, k, i, item, x, shifted }: TilePro
   const poster = _text(item.poster);
   const url = vertical ? poster || backdrop : backdrop || poster;
   const title = vertical ? '' : _displayTitle(item.name, true);
+  // The place is `left` (a box of its own, laid out alone); only the preview slot's push is a transform,
+  // so the tiles of a row add no transform of their own to what each frame composites.
   return (
     <div
       className={vertical ? 'kh-tile kh-poster' : 'kh-tile kh-card'}
@@ -94,30 +96,59 @@ const HomeTile = memo(function HomeTile({ row, k, i, item, x, shifted }: TilePro
       data-selected={selected ? 'true' : undefined}
       aria-label={vertical ? undefined : title}
       onClick={() => row.home.tapTile(k, i)}
-      style={{ transform: `translateX(${x}px)`, transition: shifted ? `transform 340ms ${EASE_OUT_CUBIC}` : 'none' }}
+      style={{
+        left: x,
+        transform: shifted ? `translateX(${shiftPx(row)}px)` : undefined,
+        transition: shifted ? `transform 340ms ${EASE_OUT_CUBIC}` : undefined,
+      }}
     >
       {/* `_tileBorder`: the same border width selected or not, so selection never shifts a tile */}
       <div className={selected ? 'kh-frame kh-selected' : 'kh-frame'}>
-        <div className="kh-clip">
-          {url === '' ? (
-            <div className="kh-fill kh-empty" data-empty-picture="">
-              <MovieIcon size={H(0.05)} color="rgba(255, 255, 255, 0.35)" />
-            </div>
-          ) : !pictures ? (
-            <div className="kh-fill kh-wait" data-placeholder="" />
-          ) : vertical ? (
-            <_RetryHomeImage url={url} fit="cover" />
-          ) : (
-            <_RetryHomeImage url={url} fit="cover" naturalAspect />
-          )}
-          {!vertical && <div className="kh-shade" />}
-          {_hasLatino(item) && <LatinoBanner />}
-          {!vertical && <div className="kh-card-title">{title}</div>}
-        </div>
+        <TileBody url={url} vertical={vertical} pictures={pictures} title={title} latino={_hasLatino(item)} />
       </div>
     </div>
   );
 });
+
+/** What a tile shows inside its frame: the same props for a selection flip, so a flip redraws none of it. */
+const TileBody = memo(function TileBody({
+  url,
+  vertical,
+  pictures,
+  title,
+  latino,
+}: {
+  url: string;
+  vertical: boolean;
+  pictures: boolean;
+  title: string;
+  latino: boolean;
+}) {
+  return (
+    <div className="kh-clip">
+      {url === '' ? (
+        <div className="kh-fill kh-empty" data-empty-picture="">
+          <MovieIcon size={H(0.05)} color="rgba(255, 255, 255, 0.35)" />
+        </div>
+      ) : !pictures ? (
+        <div className="kh-fill kh-wait" data-placeholder="" />
+      ) : vertical ? (
+        <_RetryHomeImage url={url} fit="cover" />
+      ) : (
+        <_RetryHomeImage url={url} fit="cover" naturalAspect />
+      )}
+      {!vertical && <div className="kh-shade" />}
+      {latino && <LatinoBanner />}
+      {!vertical && <div className="kh-card-title">{title}</div>}
+    </div>
+  );
+});
+
+/** How far the preview slot pushes the tiles after it. */
+function shiftPx(row: HomeRowState): number {
+  const width = row.home._screen().width;
+  return (SLOT_W + TILE_GAP_W) * width - TILE_GAP_W * width;
+}
 
 /** `_buildVerticalPreviewPanel`: built from the details when they came, else from the row item. */
 function PreviewPanel({ row, item }: { row: HomeRowState; item: Record<string, unknown> }) {
@@ -244,7 +275,7 @@ function PreviewSlot({ row, item, x }: { row: HomeRowState; item: Record<string,
   );
 }
 
-/** `_buildMediaRow(k)`: nothing for a row without items. */
+/** `_buildMediaRow(k)`: nothing for a row without items. A move redraws only the strip, not the title. */
 export const HomeRow = memo(function HomeRow({
   row,
   title,
@@ -254,24 +285,34 @@ export const HomeRow = memo(function HomeRow({
   title: string;
   items: readonly unknown[];
 }) {
+  if (items.length === 0) return null;
+  const vertical = _isVerticalRow(row.k);
+  return (
+    <SectionTitle title={title}>
+      <div data-row={row.k} style={{ height: H(vertical ? POSTER_ROW_H : CARD_ROW_H), overflow: 'hidden' }}>
+        <RowStrip row={row} items={items} />
+      </div>
+    </SectionTitle>
+  );
+});
+
+/** The row's tiles near the screen, on a strip that scrolls with a transform. */
+function RowStrip({ row, items }: { row: HomeRowState; items: readonly unknown[] }) {
   const k = row.k;
   const view = useViewState(
     row,
     (r) => ({ offset: r.offset, durationMs: r.durationMs, slotAfter: r.slotAfter, width: r.home._screen().width }),
     shallowEqual,
   );
-  if (items.length === 0) return null;
-  const vertical = _isVerticalRow(k);
   const pitch = tilePitchW(k) * view.width;
   const pad = ROW_END_PAD_W * view.width;
   const viewport = CONTENT_W * view.width;
   const first = Math.max(0, Math.floor((view.offset - pad) / pitch) - OVERSCAN);
   const last = Math.min(items.length - 1, Math.ceil((view.offset + viewport) / pitch) + OVERSCAN);
-  const slotPitch = (SLOT_W + TILE_GAP_W) * view.width;
   const tiles: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const shifted = view.slotAfter >= 0 && i > view.slotAfter;
-    const x = pad + i * pitch + (shifted ? slotPitch - TILE_GAP_W * view.width : 0);
+    const x = pad + i * pitch;
     tiles.push(<HomeTile key={i} row={row} k={k} i={i} item={cachedItem(items[i])} x={x} shifted={shifted} />);
     if (i === view.slotAfter) {
       tiles.push(
@@ -280,27 +321,21 @@ export const HomeRow = memo(function HomeRow({
     }
   }
   return (
-    <SectionTitle title={title}>
-      <div data-row={k} style={{ height: H(vertical ? POSTER_ROW_H : CARD_ROW_H), overflow: 'hidden' }}>
-        <div
-          data-row-strip={k}
-          style={{
-            position: 'relative',
-            height: '100%',
-            transform: `translateX(${-view.offset}px)`,
-            willChange: 'transform',
-            transition:
-              view.durationMs > 0
-                ? `transform ${view.durationMs}ms ${view.durationMs === 200 ? EASE_OUT : EASE_OUT_CUBIC}`
-                : 'none',
-          }}
-        >
-          {tiles}
-        </div>
-      </div>
-    </SectionTitle>
+    <div
+      data-row-strip={k}
+      style={{
+        position: 'relative',
+        height: '100%',
+        transform: `translateX(${-view.offset}px)`,
+        willChange: 'transform',
+        transition:
+          view.durationMs > 0 ? `transform ${view.durationMs}ms ${view.durationMs === 200 ? EASE_OUT : EASE_OUT_CUBIC}` : 'none',
+      }}
+    >
+      {tiles}
+    </div>
   );
-});
+}
 
 // One copy per reply entry, so a tile's props stay the same object between redraws.
 const itemCache = new WeakMap<object, Record<string, unknown>>();
