@@ -1,4 +1,6 @@
 // Child view-states of the home screen: the hero, the section list and each content row redraw alone.
+import type { FrameScheduler } from '../platform/frames';
+import { nextSlice } from '../platform/images/reveal-queue';
 import { ViewState } from '../platform/screen-state';
 import type { _KavoroHomeState } from './home-screen';
 
@@ -53,14 +55,51 @@ export class HomeRowState extends HomeSlice implements ScrollPosition {
 /**
  * Whether tiles that appear may start loading their pictures. While keys keep moving the cursor, new tiles
  * show their calm placeholder and load nothing; once the cursor rests, they load. A tile that already
- * shows its picture keeps it.
+ * shows its picture keeps it. Pictures that arrive while the cursor moves are drawn once it rests too, so a
+ * key never waits behind the drawing of a picture.
  */
 export class PictureGate extends ViewState {
-  allowed = true;
+  private open = true;
+  private readonly waiting = new Set<() => void>();
+
+  constructor(private readonly nextTask: FrameScheduler = nextSlice) {
+    super();
+  }
+
+  get allowed(): boolean {
+    return this.open;
+  }
+
+  set allowed(allowed: boolean) {
+    this.open = allowed;
+    if (!allowed || this.waiting.size === 0) return;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const wake of waiting) wake();
+  }
 
   set(allowed: boolean): void {
-    if (allowed === this.allowed) return;
+    if (allowed === this.open) return;
     this.allowed = allowed;
     this.notify();
   }
+
+  /** The home's scheduler for drawing arrived pictures: the next task while the gate is open, else later. */
+  readonly slices: FrameScheduler = (fn) => {
+    let cancelTask: (() => void) | null = null;
+    const attempt = () => {
+      cancelTask = null;
+      if (this.open) fn();
+      else this.waiting.add(wake);
+    };
+    const wake = () => {
+      cancelTask = this.nextTask(attempt);
+    };
+    wake();
+    return () => {
+      cancelTask?.();
+      cancelTask = null;
+      this.waiting.delete(wake);
+    };
+  };
 }

@@ -1,6 +1,7 @@
 // `Home`: the layers of the home screen and its content layer (skeleton, error view, section list).
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app-localizations';
+import { ImageEnvProvider, useImageEnv } from '../platform/images/image-context';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState } from '../platform/use-view-state';
 import { _item, _list, _text } from '../services/catalogue-json';
@@ -183,6 +184,9 @@ function ContentLayer({ state }: { state: _KavoroHomeState }) {
 }
 
 export function HomeView({ state }: { state: _KavoroHomeState }) {
+  // The home's pictures are drawn through its gate: none while the cursor moves.
+  const images = useImageEnv();
+  const homeImages = useMemo(() => ({ ...images, slices: state.pictures.slices }), [images, state.pictures]);
   return (
     <div
       data-testid="home"
@@ -190,8 +194,10 @@ export function HomeView({ state }: { state: _KavoroHomeState }) {
       style={{ ...FILL, overflow: 'hidden', background: DEEP_INDIGO }}
     >
       <div style={{ ...FILL, background: `linear-gradient(to right, ${MULBERRY}, ${DEEP_INDIGO})` }} />
-      <BillboardLayers hero={state.hero} />
-      <ContentLayer state={state} />
+      <ImageEnvProvider env={homeImages}>
+        <BillboardLayers hero={state.hero} />
+        <ContentLayer state={state} />
+      </ImageEnvProvider>
       <HomeDrawer home={state} />
       <ScreensaverLayer saver={state.saver} />
       <ExitConfirm home={state} />
