@@ -58,7 +58,8 @@ export class FocusScope {
       this.cancel = null;
       const node = this.requested;
       if (!node || !this.isOnTop()) return;
-      node.el?.focus({ preventScroll: true });
+      // Focusing the element that already has the focus would only cost a style pass.
+      if (node.el && node.el !== document.activeElement) node.el.focus({ preventScroll: true });
     });
   }
 
