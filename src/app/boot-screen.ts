@@ -124,6 +124,8 @@ export class LoadingState extends ScreenState {
         return;
       }
       this._state(n, true, msg('bootValidating'));
+      // The home screen's code loads while the account and the catalogue are asked for.
+      homeRouteBuilder().catch(() => {});
       const upToDate = await this._limit(this.helper.getUserData());
       if (!this._current(n)) return;
       log(`${TAG}Validación completada: ${upToDate}`);
