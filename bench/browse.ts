@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { DEMO_ACCOUNT } from '../demo/state';
+import { seedDemoLogin } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
@@ -39,14 +39,7 @@ try {
       requestAnimationFrame(watch);
     }, true);
   `);
-  await page.goto(server.url + '__demo/blank');
-  await page.evaluate(
-    ([u, p]) => {
-      localStorage.setItem('kavoro.username', JSON.stringify(u));
-      localStorage.setItem('kavoro.password', JSON.stringify(p));
-    },
-    [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
-  );
+  await seedDemoLogin(page, server);
   await page.goto(server.url);
   await page.getByTestId('home-content').waitFor();
   // Movies from the home menu, then the 2,000-title category at the end of the bar, by keys.

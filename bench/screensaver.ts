@@ -4,7 +4,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { DEMO_ACCOUNT } from '../demo/state';
+import { seedDemoLogin } from './harness';
 import { finish, withinBounds } from './bounds';
 
 const THROTTLE = 6;
@@ -27,14 +27,7 @@ const server = await createDemoServer({ port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  await page.goto(server.url + '__demo/blank');
-  await page.evaluate(
-    ([u, p]) => {
-      localStorage.setItem('kavoro.username', JSON.stringify(u));
-      localStorage.setItem('kavoro.password', JSON.stringify(p));
-    },
-    [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
-  );
+  await seedDemoLogin(page, server);
   await page.clock.install();
   await page.goto(server.url);
   await page.getByTestId('home-content').waitFor();

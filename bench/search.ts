@@ -4,7 +4,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { DEMO_ACCOUNT } from '../demo/state';
+import { seedDemoLogin } from './harness';
 import { bottomKeys, layoutRows } from '../src/browse/search-keyboard';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, startTrace } from './trace-figures';
@@ -76,14 +76,7 @@ try {
       requestAnimationFrame(watch);
     }, true);
   `);
-  await page.goto(server.url + '__demo/blank');
-  await page.evaluate(
-    ([u, p]) => {
-      localStorage.setItem('kavoro.username', JSON.stringify(u));
-      localStorage.setItem('kavoro.password', JSON.stringify(p));
-    },
-    [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
-  );
+  await seedDemoLogin(page, server);
   await page.goto(server.url);
   await page.getByTestId('home-content').waitFor();
   // Search from the home menu, by keys.

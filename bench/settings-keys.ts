@@ -5,7 +5,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { DEMO_ACCOUNT } from '../demo/state';
+import { seedDemoLogin } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
@@ -85,14 +85,7 @@ try {
       requestAnimationFrame(step);
     }, true);
   `);
-  await page.goto(server.url + '__demo/blank');
-  await page.evaluate(
-    ([u, p]) => {
-      localStorage.setItem('kavoro.username', JSON.stringify(u));
-      localStorage.setItem('kavoro.password', JSON.stringify(p));
-    },
-    [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
-  );
+  await seedDemoLogin(page, server);
   await page.goto(server.url);
   const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.focus);
   const until = async (label: string) => {
