@@ -78,14 +78,15 @@ interface TileProps {
 /** One tile: it redraws only when its own selection flips (or when its picture may start). */
 const HomeTile = memo(function HomeTile({ row, k, i, item, x, shifted }: TileProps) {
   const selected = useViewState(row, (r) => r.focusedIndex === i);
-  // Once a tile has shown its picture it keeps it, so only tiles still waiting redraw when the gate opens.
-  const shown = useRef(false);
-  const pictures = useViewState(row.home.pictures, (g) => shown.current || g.allowed);
-  shown.current = pictures;
   const vertical = _isVerticalRow(k);
   const backdrop = _text(item.backdrop);
   const poster = _text(item.poster);
   const url = vertical ? poster || backdrop : backdrop || poster;
+  // Once a tile has shown its picture it keeps it, so only tiles still waiting redraw when the gate opens.
+  // The slot is reused for other titles as the row scrolls: what it keeps is the picture of this one.
+  const shown = useRef<string | null>(null);
+  const pictures = useViewState(row.home.pictures, (g) => shown.current === url || g.allowed);
+  if (pictures) shown.current = url;
   const title = vertical ? '' : _displayTitle(item.name, true);
   // The place is `left` (a box of its own, laid out alone); only the preview slot's push is a transform,
   // so the tiles of a row add no transform of their own to what each frame composites.
@@ -133,9 +134,9 @@ const TileBody = memo(function TileBody({
       ) : !pictures ? (
         <div className="kh-fill kh-wait" data-placeholder="" />
       ) : vertical ? (
-        <_RetryHomeImage url={url} fit="cover" />
+        <_RetryHomeImage key={url} url={url} fit="cover" />
       ) : (
-        <_RetryHomeImage url={url} fit="cover" naturalAspect />
+        <_RetryHomeImage key={url} url={url} fit="cover" naturalAspect />
       )}
       {!vertical && <div className="kh-shade" />}
       {latino && <LatinoBanner />}
@@ -309,11 +310,13 @@ function RowStrip({ row, items }: { row: HomeRowState; items: readonly unknown[]
   const viewport = CONTENT_W * view.width;
   const first = Math.max(0, Math.floor((view.offset - pad) / pitch) - OVERSCAN);
   const last = Math.min(items.length - 1, Math.ceil((view.offset + viewport) / pitch) + OVERSCAN);
+  // Slots are reused: the tile that scrolls out becomes the one that scrolls in, so a move mounts nothing.
+  const slots = Math.ceil((viewport + pad) / pitch) + 2 * OVERSCAN + 3;
   const tiles: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const shifted = view.slotAfter >= 0 && i > view.slotAfter;
     const x = pad + i * pitch;
-    tiles.push(<HomeTile key={i} row={row} k={k} i={i} item={cachedItem(items[i])} x={x} shifted={shifted} />);
+    tiles.push(<HomeTile key={i % slots} row={row} k={k} i={i} item={cachedItem(items[i])} x={x} shifted={shifted} />);
     if (i === view.slotAfter) {
       tiles.push(
         <PreviewSlot key={`poster-preview-${k}-${i}`} row={row} item={cachedItem(items[i])} x={pad + (i + 1) * pitch} />,
