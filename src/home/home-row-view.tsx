@@ -308,10 +308,11 @@ function RowStrip({ row, items }: { row: HomeRowState; items: readonly unknown[]
   const pitch = tilePitchW(k) * view.width;
   const pad = ROW_END_PAD_W * view.width;
   const viewport = CONTENT_W * view.width;
+  // A window of a fixed number of slots, keyed by index modulo that number: the slot of the tile that
+  // scrolls out is the one of the tile that scrolls in, so a move mounts and removes nothing.
+  const slots = Math.ceil((viewport + pad) / pitch) + 2 * OVERSCAN + 2;
   const first = Math.max(0, Math.floor((view.offset - pad) / pitch) - OVERSCAN);
-  const last = Math.min(items.length - 1, Math.ceil((view.offset + viewport) / pitch) + OVERSCAN);
-  // Slots are reused: the tile that scrolls out becomes the one that scrolls in, so a move mounts nothing.
-  const slots = Math.ceil((viewport + pad) / pitch) + 2 * OVERSCAN + 3;
+  const last = Math.min(items.length - 1, first + slots - 1);
   const tiles: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const shifted = view.slotAfter >= 0 && i > view.slotAfter;
