@@ -1,5 +1,5 @@
 // `Home`: the layers of the home screen and its content layer (skeleton, error view, section list).
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { ImageEnvProvider, useImageEnv } from '../platform/images/image-context';
 import { H, W } from '../platform/screen-units';
@@ -112,12 +112,37 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
   // The first frame after a reply draws only what is on screen; the sections around it follow a frame later.
   const [margin, setMargin] = useState(0);
   useEffect(() => (margin === 0 ? state.env.frames(() => setMargin(0.5)) : undefined), [margin, state.env]);
+  const keyOf = (section: number) =>
+    section === 0 ? `live-${state.liveRowKey}` : section === 1 ? `hero-${state.heroKey}` : `row-${view.keys[section - 2]}`;
   const screenH = state._screen().height;
   const { entries } = state._listLayout();
   const rows = _list(view.data.rows);
   const near = entries.filter(
     (e) => e.top + e.height >= view.offset - margin * screenH && e.top <= view.offset + (1 + margin) * screenH,
   );
+  // A move draws what the list shows on its way; the sections that come near off screen are added a frame
+  // later, so a key's frame does not mount a whole row nobody sees yet.
+  const lastOffset = useRef(view.offset);
+  const drawn = useRef(new Set<string>());
+  const [, setAdded] = useState(0);
+  const moved = lastOffset.current !== view.offset;
+  const from = Math.min(lastOffset.current, view.offset);
+  const to = Math.max(lastOffset.current, view.offset) + screenH;
+  const shown = moved
+    ? near.filter((e) => (e.top + e.height >= from && e.top <= to) || drawn.current.has(keyOf(e.section)))
+    : near;
+  const waiting = shown.length < near.length;
+  useLayoutEffect(() => {
+    lastOffset.current = view.offset;
+    drawn.current = new Set(shown.map((e) => keyOf(e.section)));
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    return state.env.frames(() => {
+      for (const e of near) drawn.current.add(keyOf(e.section));
+      setAdded((n) => n + 1);
+    });
+  });
   const sectionView = (section: number): ReactNode => {
     if (section === 0) return <LiveRowSection state={state} />;
     if (section === 1) return <HomeHero hero={state.hero} />;
@@ -127,8 +152,6 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
     if (!row) return null;
     return <HomeRow row={row} title={_text(data.title)} items={_list(data.items)} />;
   };
-  const keyOf = (section: number) =>
-    section === 0 ? `live-${state.liveRowKey}` : section === 1 ? `hero-${state.heroKey}` : `row-${view.keys[section - 2]}`;
   return (
     <div
       data-testid="home-list"
@@ -142,7 +165,7 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
         willChange: 'transform',
       }}
     >
-      {near.map((e) => (
+      {shown.map((e) => (
         <div
           key={keyOf(e.section)}
           data-section={e.section}
