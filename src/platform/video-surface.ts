@@ -30,7 +30,8 @@ export interface InitializeOptions {
   hls?: boolean;
 }
 
-const INITIAL: VideoValue = {
+/** What a surface reports before anything has played. */
+export const INITIAL_VIDEO_VALUE: Readonly<VideoValue> = {
   initialized: false,
   playing: false,
   position: 0,
@@ -85,7 +86,7 @@ const MEDIA_ERRORS: Record<number, string> = {
  * live page, trailers and the web player. Views draw it with VideoSurfaceView.
  */
 export class VideoSurface extends ViewState {
-  value: VideoValue = { ...INITIAL };
+  value: VideoValue = { ...INITIAL_VIDEO_VALUE };
   readonly element: HTMLVideoElement;
   private hls: Hls | null = null;
   private readonly options: VideoSurfaceOptions;

@@ -1,21 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { onLifecycle, type LifecycleEvent } from './lifecycle';
 import { ViewState } from './screen-state';
-import type { VideoSurface, VideoValue } from './video-surface';
+import { INITIAL_VIDEO_VALUE, type VideoSurface, type VideoValue } from './video-surface';
 import { WebPlayer, answerText } from './web-player';
 
 /** A surface whose playback the test moves by hand. */
 class FakeSurface extends ViewState {
-  value: VideoValue = {
-    initialized: false,
-    playing: false,
-    position: 0,
-    duration: 0,
-    width: 0,
-    height: 0,
-    aspectRatio: 1,
-    errorDescription: null,
-  };
+  value: VideoValue = { ...INITIAL_VIDEO_VALUE };
   seeks: number[] = [];
   url = '';
   fail: string | null = null;

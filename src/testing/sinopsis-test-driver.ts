@@ -5,7 +5,7 @@ import { AppLocalizationsEn } from '../l10n/app-localizations-en';
 import type { FakeHandler } from './fake-http';
 import { setConsoleLogging } from '../platform/log';
 import { ScreenState } from '../platform/screen-state';
-import type { VideoValue } from '../platform/video-surface';
+import { INITIAL_VIDEO_VALUE, type VideoValue } from '../platform/video-surface';
 import { MovieElement } from '../services/movie-element';
 import { NativeChannel } from '../services/native-channel';
 import { _SinopsisCinematicaState, type TrailerPlayer } from '../title/sinopsis-screen';
@@ -44,16 +44,7 @@ export const EPISODES = {
 
 /** A trailer player moved by hand. */
 export class FakePlayer extends ScreenState implements TrailerPlayer {
-  value: VideoValue = {
-    initialized: false,
-    playing: false,
-    position: 0,
-    duration: 0,
-    width: 0,
-    height: 0,
-    aspectRatio: 1,
-    errorDescription: null,
-  };
+  value: VideoValue = { ...INITIAL_VIDEO_VALUE };
   url = '';
   disposedCount = 0;
   initialize(url: string): Promise<void> {
