@@ -70,9 +70,12 @@ test.describe('live page', () => {
       await selectLiveCard(page, index);
       await press(page, 'Enter');
       await expect.poll(() => focusedLabel(page)).toBe('hls-probe');
-      expect(liveCalls(demo)[0]?.query).toMatch(
-        new RegExp(`^v=2&live_play=1&id=${id}&user=demo&password=kavoro123&k=Kavoro_[0-9a-f]{26}&userid=1001&roku=1&vu=1$`),
-      );
+      // the request leaves after the page has the focus: wait for the demo to have seen it
+      await expect
+        .poll(() => liveCalls(demo)[0]?.query ?? '')
+        .toMatch(
+          new RegExp(`^v=2&live_play=1&id=${id}&user=demo&password=kavoro123&k=Kavoro_[0-9a-f]{26}&userid=1001&roku=1&vu=1$`),
+        );
       await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       await expect(page.getByTestId('live-page').locator('[role="progressbar"]')).toHaveCount(0);
       for (const key of ['ArrowLeft', 'ArrowUp', 'Enter', 'Space']) await press(page, key);
@@ -108,7 +111,7 @@ test.describe('live page', () => {
     await openHome(page, demo);
     await page.locator('[data-live-card="3"]').click();
     await expect.poll(() => focusedLabel(page)).toBe('hls-probe');
-    expect(liveCalls(demo)[0]?.query).toMatch(/^v=2&live_play=1&id=503&/);
+    await expect.poll(() => liveCalls(demo)[0]?.query ?? '').toMatch(/^v=2&live_play=1&id=503&/);
     await press(page, 'Escape');
     await expect.poll(() => focusedLabel(page)).toBe('home-dpad');
     await expect(page.locator('[data-live-card="3"]')).toHaveAttribute('data-selected', 'true');
