@@ -59,15 +59,18 @@ function Button({ b, current, size }: { b: DialogButton; current: boolean; size:
 export function DialogView({ state }: { state: DialogState }) {
   useViewVersion(state);
   const l = useAppLocalizations();
-  const { spec } = state;
-  const field = spec.field;
-  const buttonSize = spec.kind === 'input' ? 0.027 : 0.025;
+  const { content } = state;
+  const field = content.field;
+  const buttonSize = content.kind === 'input' ? 0.027 : 0.025;
   return (
-    <div style={backdrop} onClick={state.tapOutside} data-testid="dialog" data-dialog={spec.kind}>
+    <div style={backdrop} onClick={state.tapOutside} data-testid="dialog" data-dialog={content.kind}>
       <SystemPadding>
         <div style={box} onClick={(e) => e.stopPropagation()}>
-          <div data-testid="dialog-title" style={{ width: W(0.3), fontSize: fs(0.027), fontWeight: spec.titleBold ? 700 : 400 }}>
-            {resolveText(spec.title, l)}
+          <div
+            data-testid="dialog-title"
+            style={{ width: W(0.3), fontSize: fs(0.027), fontWeight: content.titleBold ? 700 : 400 }}
+          >
+            {resolveText(content.title, l)}
           </div>
           {field ? (
             <form
@@ -102,7 +105,7 @@ export function DialogView({ state }: { state: DialogState }) {
                 }}
               />
             </form>
-          ) : spec.message ? (
+          ) : content.message ? (
             <div
               data-testid="dialog-message"
               style={{
@@ -117,13 +120,13 @@ export function DialogView({ state }: { state: DialogState }) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {resolveText(spec.message, l)}
+              {resolveText(content.message, l)}
             </div>
           ) : null}
-          {spec.buttons.length > 0 ? (
+          {content.buttons.length > 0 ? (
             <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: H(0.03) }}>
-              {spec.buttons.map((b) => (
-                <Button key={b.node.label} b={b} current={spec.isCurrent(b.node)} size={buttonSize} />
+              {content.buttons.map((b) => (
+                <Button key={b.node.label} b={b} current={content.isCurrent(b.node)} size={buttonSize} />
               ))}
             </div>
           ) : null}

@@ -1,6 +1,6 @@
 // Modal dialogs shown as routes over a screen: message, confirmation, waiting and numeric text input.
-// The screen that opens one keeps the focus cursor and the key handling; the dialog only draws what the
-// spec asks for and forwards keys and taps to it.
+// The screen that opens one keeps the focus cursor and the key handling; the dialog only draws what its
+// content asks for and forwards keys and taps to it.
 import type { AppEnv } from '../app/app-env';
 import type { UiText } from '../app/ui-text';
 import type { FocusNode } from '../platform/focus';
@@ -27,7 +27,7 @@ export interface DialogField {
   onFocusChange: (focused: boolean) => void;
 }
 
-export interface DialogSpec {
+export interface DialogContent {
   kind: DialogKind;
   title: UiText;
   titleBold: boolean;
@@ -46,18 +46,18 @@ export class DialogState extends ScreenState {
   constructor(
     readonly env: AppEnv,
     readonly route: Route<unknown>,
-    readonly spec: DialogSpec,
+    readonly content: DialogContent,
   ) {
     super();
   }
 
   handleKey(ev: KeyEvent): boolean {
     if (this.disposed) return false;
-    return this.spec.onKey(ev);
+    return this.content.onKey(ev);
   }
 
   onWillPop(): boolean {
-    return this.spec.onWillPop ? this.spec.onWillPop() : true;
+    return this.content.onWillPop ? this.content.onWillPop() : true;
   }
 
   /** A tap outside the dialog: the same as the back action. */
@@ -67,7 +67,7 @@ export class DialogState extends ScreenState {
   };
 
   readonly setFieldText = (text: string): void => {
-    const f = this.spec.field;
+    const f = this.content.field;
     if (!f) return;
     f.controller.text = [...text].slice(0, f.maxLength).join('');
     this.notify();
@@ -87,14 +87,14 @@ export interface DialogHandle {
   readonly isOpen: boolean;
 }
 
-export type OpenDialog = (spec: DialogSpec) => DialogHandle;
+export type OpenDialog = (content: DialogContent) => DialogHandle;
 
 /** Pushes a dialog route drawn by `View` (headless tests pass a view that draws nothing). */
-export function pushDialog(env: AppEnv, spec: DialogSpec, View: ScreenView<DialogState>): DialogHandle {
+export function pushDialog(env: AppEnv, content: DialogContent, View: ScreenView<DialogState>): DialogHandle {
   const holder: { state?: DialogState } = {};
   let open = true;
   const result = env.navigator.push('dialog', (route) => {
-    const state = new DialogState(env, route, spec);
+    const state = new DialogState(env, route, content);
     holder.state = state;
     return { state, View: View as ScreenView<never>, opaque: false };
   });

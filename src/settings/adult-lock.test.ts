@@ -21,14 +21,14 @@ async function openAdults(reply: (url: string) => Reply | Promise<Reply> = () =>
   expect(d.state.whichContainer).toBe('opcionesAdultos');
 }
 
-const message = () => (d.dialog()?.spec.message as { key?: PlainMessageKey } | undefined)?.key;
-const title = () => (d.dialog()?.spec.title as { key?: PlainMessageKey } | undefined)?.key;
+const message = () => (d.dialog()?.content.message as { key?: PlainMessageKey } | undefined)?.key;
+const title = () => (d.dialog()?.content.title as { key?: PlainMessageKey } | undefined)?.key;
 const lockValue = () => d.state.options[0]?.value;
 const pinRequests = () => d.serviceRequests('blockAdultos.php');
 
 /** Enters one PIN prompt: type, submit, then Select on Accept. */
 async function enter(pin: string) {
-  expect(d.dialog()?.spec.kind).toBe('input');
+  expect(d.dialog()?.content.kind).toBe('input');
   await d.typeAndSubmit(pin);
   await d.press('Select');
 }
@@ -133,7 +133,7 @@ describe('lock flow', () => {
     await enter('1111');
     await d.advance(PIN_PROMPT_GAP_MS);
     await enter('1111');
-    expect(d.dialog()?.spec.kind).toBe('waiting');
+    expect(d.dialog()?.content.kind).toBe('waiting');
     await d.press('Escape');
     expect(d.dialog()).toBeNull();
     reply.resolve({ body: 'Success' });

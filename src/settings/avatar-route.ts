@@ -8,5 +8,5 @@ export const AvatarScreen = defineScreen(_AvatarScreenState, AvatarView);
 
 /** The avatar chooser as a new page route; it closes with true. */
 export function createAvatarScreen(env: AppEnv) {
-  return (route: Route<unknown>) => AvatarScreen(env, route, { dialog: (spec) => showDialog(env, spec) });
+  return (route: Route<unknown>) => AvatarScreen(env, route, { dialog: (content) => showDialog(env, content) });
 }

@@ -41,7 +41,7 @@ async function chooser(body: string, register: (url: string) => Reply | Promise<
   let closed: unknown = 'open';
   void navigator
     .push('avatar', (route) => {
-      state = new _AvatarScreenState(env, route, { dialog: (spec) => pushDialog(env, spec, () => null) });
+      state = new _AvatarScreenState(env, route, { dialog: (content) => pushDialog(env, content, () => null) });
       return headless(state);
     })
     .then((v) => (closed = v));
@@ -57,7 +57,7 @@ async function chooser(body: string, register: (url: string) => Reply | Promise<
   };
   const dialog = () => {
     const top = navigator.top?.screen;
-    return top && top !== state && 'spec' in top ? (top as DialogState) : null;
+    return top && top !== state && 'content' in top ? (top as DialogState) : null;
   };
   const cursors = () => state.categoriasElements.map((r) => r.cursor);
   return { t, env, clock, navigator, state: () => state, press, dialog, lines, closed: () => closed, cursors };
@@ -216,7 +216,7 @@ describe('confirmation and registration', () => {
     await c.press('Arrow Right');
     await c.press('Select');
     await c.press('Select');
-    expect(c.dialog()?.spec.message).toEqual({ fixed: text });
+    expect(c.dialog()?.content.message).toEqual({ fixed: text });
     expect(c.t.http.requests.at(-1)?.url).toContain('setAvatar.php?file=a2&userid=7&user=');
     expect(c.t.session.avatarUrl).toBe(avatar);
     expect(c.navigator.top?.focus.requested?.label).toBe('inputAceptarFocus');
@@ -245,11 +245,11 @@ describe('confirmation and registration', () => {
     const c = await chooser(body, () => reply.promise);
     await c.press('Select');
     await c.press('Select');
-    expect(c.dialog()?.spec.kind).toBe('waiting');
+    expect(c.dialog()?.content.kind).toBe('waiting');
     await c.press('Escape');
     reply.resolve({ body: 'Success' });
     await flush();
-    expect(c.dialog()?.spec.message).toEqual({ fixed: AVATAR_TEXTS.changed });
+    expect(c.dialog()?.content.message).toEqual({ fixed: AVATAR_TEXTS.changed });
     expect(c.closed()).toBe('open');
   });
 });

@@ -1,6 +1,6 @@
 import type { AppEnv } from '../app/app-env';
 import { fixed } from '../app/ui-text';
-import type { DialogHandle, DialogSpec, OpenDialog } from '../components/dialogs';
+import type { DialogHandle, DialogContent, OpenDialog } from '../components/dialogs';
 import { FocusNode } from '../platform/focus';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
 import { log } from '../platform/log';
@@ -372,8 +372,8 @@ export class _AvatarScreenState extends ScreenState {
     return `${h.apiBaseUrl}setAvatar.php?file=${encodeURIComponent(this.selectedFile)}&userid=${encodeURIComponent(h.userId)}`;
   }
 
-  private _open(spec: DialogSpec): DialogHandle {
-    const h = this.screens.dialog(spec);
+  private _open(content: DialogContent): DialogHandle {
+    const h = this.screens.dialog(content);
     this._dialog = h;
     void h.closed.then(() => {
       if (this._dialog === h) this._dialog = null;

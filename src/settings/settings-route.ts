@@ -16,7 +16,7 @@ export const SettingsScreen = defineScreen(_SettingsScreenState, SettingsView);
 /** What the settings screen opens, for the running application. */
 export function settingsScreens(env: AppEnv): SettingsScreens {
   return {
-    dialog: (spec) => showDialog(env, spec),
+    dialog: (content) => showDialog(env, content),
     avatar: () => env.navigator.push('avatar', createAvatarScreen(env)),
     login: () => {
       loadLoginScreen().then(

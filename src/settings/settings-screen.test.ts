@@ -148,7 +148,7 @@ describe('video options', () => {
     await d.press('Arrow Down');
     await d.press('Select');
     expect(rows()[1]).toEqual(['forzarvideo', false]);
-    expect(d.dialog()?.spec.message).toEqual({ key: 'settingsSaveFailed' });
+    expect(d.dialog()?.content.message).toEqual({ key: 'settingsSaveFailed' });
     expect(d.requested()).toBe('inputAceptarFocus');
     await d.press('Select');
     expect(d.dialog()).toBeNull();
@@ -189,7 +189,7 @@ describe('system options and dialogs', () => {
   it('"Delete emulators" shows the not-available message with Accept focused; Left then Select closes it', async () => {
     await openSystem();
     await d.press('Select');
-    expect(d.dialog()?.spec.message).toEqual({ key: 'settingsNotAvailable' });
+    expect(d.dialog()?.content.message).toEqual({ key: 'settingsNotAvailable' });
     expect(d.requested()).toBe('inputAceptarFocus');
     await d.press('Arrow Left');
     await d.press('Select');
@@ -208,7 +208,7 @@ describe('system options and dialogs', () => {
     await openSystem();
     await d.press('Arrow Down');
     await d.press('Select');
-    expect(d.dialog()?.spec.kind).toBe('confirm');
+    expect(d.dialog()?.content.kind).toBe('confirm');
     expect(d.requested()).toBe('inputCancelarFocus');
     for (const k of keys) await d.press(k);
     expect(d.dialog()).toBeNull();
@@ -276,7 +276,7 @@ describe('text-input dialog', () => {
       'a tap on Accept takes the field as it is',
       async () => {
         d.dialog()?.setFieldText('42');
-        d.dialog()?.spec.buttons[1]?.onTap();
+        d.dialog()?.content.buttons[1]?.onTap();
       },
       '42',
     ],

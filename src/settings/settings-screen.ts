@@ -1,6 +1,6 @@
 import type { AppEnv } from '../app/app-env';
 import { msg, type UiText } from '../app/ui-text';
-import type { DialogButton, DialogHandle, DialogSpec, OpenDialog } from '../components/dialogs';
+import type { DialogButton, DialogHandle, DialogContent, OpenDialog } from '../components/dialogs';
 import { FocusNode } from '../platform/focus';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
 import { log, logFailure } from '../platform/log';
@@ -411,9 +411,9 @@ export class _SettingsScreenState extends ScreenState {
 
   // ---- dialogs ----------------------------------------------------------------------------------------
 
-  private _openDialog(spec: DialogSpec): DialogHandle {
+  private _openDialog(content: DialogContent): DialogHandle {
     this._dialog?.close();
-    const h = this.screens.dialog(spec);
+    const h = this.screens.dialog(content);
     this._dialog = h;
     void h.closed.then(() => {
       if (this._dialog === h) this._dialog = null;
@@ -429,7 +429,7 @@ export class _SettingsScreenState extends ScreenState {
     return { label, node, onTap };
   }
 
-  private _dialogBase(): Pick<DialogSpec, 'onKey' | 'isCurrent'> {
+  private _dialogBase(): Pick<DialogContent, 'onKey' | 'isCurrent'> {
     return { onKey: (ev) => this._dialogKey(ev), isCurrent: (n) => n === this.currentFocus };
   }
 
@@ -548,7 +548,7 @@ export class _SettingsScreenState extends ScreenState {
   /** Keys while a dialog is open: the field types and submits, the buttons share `_inputTxtKeyHandler`. */
   _dialogKey(ev: KeyEvent): boolean {
     const d = this._dialog;
-    if (d?.state.spec.kind === 'input' && this.currentFocus === this.inputFocus) {
+    if (d?.state.content.kind === 'input' && this.currentFocus === this.inputFocus) {
       if (ev.key === SELECT) {
         if (ev.phase === 'down') this.onSubmitTxt();
         return true;

@@ -52,7 +52,7 @@ export async function settingsDriver(o: SettingsDriverOptions = {}) {
   const { env, clock, navigator } = testEnv(s, pkgHttp, { channel, files });
   const opened = { avatar: 0, login: 0, restart: 0, clearImages: 0 };
   const screens: SettingsScreens = {
-    dialog: (spec) => pushDialog(env, spec, () => null),
+    dialog: (content) => pushDialog(env, content, () => null),
     avatar: () => {
       opened.avatar++;
       return Promise.resolve(true);
@@ -80,7 +80,7 @@ export async function settingsDriver(o: SettingsDriverOptions = {}) {
 
   const dialog = (): DialogState | null => {
     const top = navigator.top?.screen;
-    return top && top !== state && 'spec' in top ? (top as DialogState) : null;
+    return top && top !== state && 'content' in top ? (top as DialogState) : null;
   };
 
   /** One key event to the top route; an unconsumed Back becomes the system Back. */
