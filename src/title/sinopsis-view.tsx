@@ -614,6 +614,23 @@ const EpisodeStill = memo(function EpisodeStill({ state, ep, index }: { state: S
   );
 });
 
+/**
+ * How far a scrolling box's content reaches past its frame, told to the state after each layout that can
+ * change it (`deps`), so the state's scroll targets are plain arithmetic.
+ */
+function useScrollExtent(state: S, which: 'strip' | 'choice' | 'synopsis', axis: 'x' | 'y', deps: unknown[]) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = outer.current;
+    const content = inner.current;
+    if (!frame || !content) return;
+    const extent = axis === 'x' ? content.scrollWidth - frame.clientWidth : content.scrollHeight - frame.clientHeight;
+    state._setScrollExtents({ [which]: extent });
+  }, [state, which, axis, ...deps]);
+  return { outer, inner };
+}
+
 function Strip({ state }: { state: S }) {
   const s = useViewState(
     state.strip,
@@ -626,13 +643,7 @@ function Strip({ state }: { state: S }) {
     }),
     shallowEqual,
   );
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (o && i) state._setScrollExtents({ strip: i.scrollWidth - o.clientWidth });
-  }, [state, s.list, s.loading]);
+  const { outer, inner } = useScrollExtent(state, 'strip', 'x', [s.list, s.loading]);
   if (s.loading)
     return (
       <div style={{ display: 'flex', gap: W(0.013) }}>
@@ -725,13 +736,7 @@ function SeasonChooser({ state }: { state: S }) {
     }),
     shallowEqual,
   );
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (o && i) state._setScrollExtents({ choice: i.scrollWidth - o.clientWidth });
-  }, [state, c.open, c.seasons]);
+  const { outer, inner } = useScrollExtent(state, 'choice', 'x', [c.open, c.seasons]);
   if (!c.open || c.seasons.length === 0) return null;
   return (
     <div
@@ -803,13 +808,7 @@ function SynopsisOverlay({ state }: { state: S }) {
     (s) => ({ open: s._synopsisOpen, close: s._synopsisCloseFocused, offset: s._synopsisOffset }),
     shallowEqual,
   );
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const a = outer.current;
-    const b = inner.current;
-    if (a && b) state._setScrollExtents({ synopsis: b.scrollHeight - a.clientHeight });
-  }, [state, o.open]);
+  const { outer, inner } = useScrollExtent(state, 'synopsis', 'y', [o.open]);
   if (!o.open) return null;
   const poster = _asString(state.movie.poster).trim();
   return (
