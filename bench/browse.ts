@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { seedDemoLogin } from './harness';
+import { LONGEST_TASK, seedDemoLogin } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
@@ -16,15 +16,11 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 try {
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
   await page.addInitScript(RENDER_COUNTER);
+  await page.addInitScript(LONGEST_TASK);
   await page.addInitScript(`
     window.__lat = [];
     window.__timing = false;
-    window.__longest = 0;
     window.__maxCards = 0;
-    try {
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
-        .observe({ type: 'longtask', buffered: true });
-    } catch (e) {}
     document.addEventListener('keydown', (e) => {
       if (!window.__timing) return;
       const t0 = e.timeStamp;

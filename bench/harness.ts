@@ -13,3 +13,12 @@ export async function seedDemoLogin(page: Page, server: DemoServer): Promise<voi
     [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
   );
 }
+
+/** A page script keeping the longest main-thread task seen in `window.__longest` (reset it to measure). */
+export const LONGEST_TASK = `
+  window.__longest = 0;
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+`;

@@ -4,6 +4,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
+import { LONGEST_TASK } from './harness';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
@@ -37,14 +38,10 @@ try {
   );
   await page.addInitScript(RENDER_COUNTER);
   // Strings, so that the bundler's helpers are not needed inside the page.
+  await page.addInitScript(LONGEST_TASK);
   await page.addInitScript(`
     window.__keyLatency = [];
     window.__missed = 0;
-    window.__longest = 0;
-    try {
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
-        .observe({ type: 'longtask', buffered: true });
-    } catch (e) {}
     const SELECTED = '[data-tile][data-selected="true"], [data-live-card][data-selected="true"], [data-testid="hero-play"][data-selected="true"]';
     document.addEventListener('keydown', (e) => {
       const t0 = e.timeStamp;

@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
+import { LONGEST_TASK } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 
 const PRESSES = 60;
@@ -16,14 +17,10 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
   // Strings, so that the bundler's helpers are not needed inside the page.
+  await page.addInitScript(LONGEST_TASK);
   await page.addInitScript(`
     window.__keyLatency = [];
     window.__missed = 0;
-    window.__longest = 0;
-    try {
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
-        .observe({ type: 'longtask', buffered: true });
-    } catch (e) {}
     document.addEventListener('keydown', (e) => {
       const t0 = e.timeStamp;
       const target = document.querySelector('[data-selected="true"]');

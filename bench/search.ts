@@ -4,7 +4,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { seedDemoLogin } from './harness';
+import { LONGEST_TASK, seedDemoLogin } from './harness';
 import { bottomKeys, layoutRows } from '../src/browse/search-keyboard';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, startTrace } from './trace-figures';
@@ -56,14 +56,10 @@ async function typeKey(page: Page, label: string): Promise<void> {
 try {
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
   await page.addInitScript(RENDER_COUNTER);
+  await page.addInitScript(LONGEST_TASK);
   await page.addInitScript(`
     window.__typed = [];
     window.__timing = false;
-    window.__longest = 0;
-    try {
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
-        .observe({ type: 'longtask', buffered: true });
-    } catch (e) {}
     document.addEventListener('keydown', (e) => {
       if (!window.__timing) return;
       const t0 = e.timeStamp;

@@ -5,7 +5,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { seedDemoLogin } from './harness';
+import { LONGEST_TASK, seedDemoLogin } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
@@ -63,12 +63,9 @@ async function measure(page: Page, label: string, keys: string[]) {
 try {
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
   await page.addInitScript(RENDER_COUNTER);
+  await page.addInitScript(LONGEST_TASK);
   await page.addInitScript(`
     window.__keyLatency = []; window.__missed = 0; window.__longest = 0; window.__sel = '';
-    try {
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
-        .observe({ type: 'longtask', buffered: true });
-    } catch (e) {}
     document.addEventListener('keydown', (e) => {
       if (!window.__sel) return;
       const t0 = e.timeStamp;
