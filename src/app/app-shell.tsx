@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { L10nProvider } from '../l10n/l10n-provider';
 import { MessageBarHost } from '../platform/message-bar-view';
 import type { Navigator, Route } from '../platform/routes';
 import { trackScreenSize } from '../platform/screen-size';
+import { stopUnheardEvents } from '../platform/unheard-events';
 import { WebPlayerHost } from '../platform/web-player-view';
 import type { MyHelper } from '../services/session';
 
@@ -28,6 +29,7 @@ export function lowestVisibleRoute(routes: readonly Pick<Route, 'opaque'>[]): nu
 export function AppShell({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const lowest = lowestVisibleRoute(routes);
+  useEffect(() => stopUnheardEvents(), []);
   return (
     <L10nProvider>
       {routes.map((r, i) => {
