@@ -131,6 +131,11 @@ export class PosterGridState extends ViewState {
   offset = 0;
   /** Rows visible at this offset show their pictures; rows a key scrolls in get theirs a frame later. */
   pictureOffset = 0;
+  /**
+   * The offset drawn a frame ago: a row that a key brings on screen draws its text in the key's frame and
+   * its picture (when it has one to show) in the next.
+   */
+  steadyOffset = 0;
   isLoadingPosters = true;
   /** The last load failed and read nothing: the grid shows the retry panel. */
   failed = false;

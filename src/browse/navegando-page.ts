@@ -219,6 +219,7 @@ export class NavegandoPageState extends ScreenState {
     g.newPosGrid = 0;
     g.offset = 0;
     g.pictureOffset = 0;
+    g.steadyOffset = 0;
     this._cancelPictures?.();
     this._cancelPictures = null;
     g.isLoadingPosters = false;
@@ -400,8 +401,7 @@ export class NavegandoPageState extends ScreenState {
       if (ev.phase === 'down') this._handleBackOnce();
       return true;
     }
-    log(`navegando keypressed: ${ev.label}`);
-    log(`navegando keypressed keyCode: ${ev.code}`);
+    this._logAfterFrame(`navegando keypressed: ${ev.label}`, `navegando keypressed keyCode: ${ev.code}`);
     if (ev.phase === 'up') return false;
     if (this.detailOpening || this.backPressIgnored) return true;
     this.env.session.isTouchScreen = false;
@@ -430,12 +430,45 @@ export class NavegandoPageState extends ScreenState {
     g.offset = s.offset;
     // Every move while pictures wait puts them off again.
     if (g.pictureOffset !== g.offset || this._cancelPictures) this._showPicturesLater();
+    if (g.steadyOffset !== g.offset) this._steadyAfterFrame();
     g.notify();
     this._rebuild();
     return true;
   }
 
   private _cancelPictures: (() => void) | null = null;
+  private _cancelSteady: (() => void) | null = null;
+
+  /** The rows this key scrolled in become steady once its frame is drawn (see `steadyOffset`). */
+  private _steadyAfterFrame(): void {
+    this._cancelSteady?.();
+    this._cancelSteady = this.register(
+      this.env.frames(() => {
+        this._cancelSteady?.();
+        this._cancelSteady = null;
+        const g = this.grid;
+        if (g.steadyOffset === g.offset) return;
+        g.steadyOffset = g.offset;
+        g.notify();
+      }),
+    );
+  }
+  private _lines: string[] = [];
+
+  /**
+   * The key log is written once the frame is drawn, in the order of the keys: a line costs a few
+   * milliseconds of masking and console work that the moved cursor does not wait for.
+   */
+  private _logAfterFrame(...lines: string[]): void {
+    const first = this._lines.length === 0;
+    for (const l of lines) this._lines.push(l);
+    if (!first) return;
+    this.env.frames(() => {
+      const out = this._lines;
+      this._lines = [];
+      for (const l of out) log(l);
+    });
+  }
 
   /**
    * Pictures of the rows a key scrolled in load once the moves pause: while keys keep coming, a move draws

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { MoviePoster } from '../components/poster-card-view';
 import { posterCardSize, selectionKey } from '../components/poster-card';
 import { KavoroRetryAvatar } from '../components/retry-avatar';
@@ -183,6 +183,8 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const rowAt = (offset: number) => Math.max(0, Math.floor(offset / geo.cellHeight) - 1);
   const firstRow = rowAt(g.offset);
   const pictureRow = rowAt(g.pictureOffset);
+  const steadyRow = rowAt(g.steadyOffset);
+  const inView = (row: number, from: number) => row >= from && row < from + visibleRows;
   const first = firstRow * c;
   const last = Math.min(n, (firstRow + visibleRows) * c);
   // Recycled slots, exactly as many as the cards drawn: a row scrolled in takes the DOM of the row that left,
@@ -190,12 +192,14 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const pool = visibleRows * c;
   const touch = state.env.session.isTouchScreen;
   const host = buildSettings().imageHost;
-  const cells = [];
   // A cell's place is kept from the last drawing while its index stays: a move compares no unchanged place.
   const geometry = `${w}x${h}x${c}`;
   if (cellStyles.current.geometry !== geometry) cellStyles.current = { geometry, byIndex: new Map() };
   const lastStyles = cellStyles.current.byIndex;
   const styles = new Map<number, CSSProperties>();
+  // The cells stand in the order of their slots, which a scroll never changes: React moves no element, so a
+  // row scrolled in re-lays out its own cards only. Their stacking follows the titles' order, as before.
+  const cells: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     const m = g.movies[i];
     if (!m) continue;
@@ -207,29 +211,30 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
         top: `${Math.floor(i / c) * geo.cellHeight}px`,
         width: `${geo.cellWidth}px`,
         height: `${geo.cellHeight}px`,
+        zIndex: i,
         // A card's changes lay out that card alone.
         contain: 'layout size style',
       });
     styles.set(i, style);
-    cells.push(
+    cells[i % pool] = (
       <div key={i % pool} style={style}>
         <Card
           state={state}
           index={i}
           selected={selected}
-          picture={Math.floor(i / c) >= pictureRow && Math.floor(i / c) < pictureRow + visibleRows}
+          picture={inView(Math.floor(i / c), pictureRow) && inView(Math.floor(i / c), steadyRow)}
           size={size}
           host={host}
           h={h}
         />
-      </div>,
+      </div>
     );
   }
   cellStyles.current.byIndex = styles;
   return (
     <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" data-count={n} style={holder}>
       {/* Its own layer: a scroll moves the painted cards instead of painting them again. */}
-      <div style={{ position: 'relative', transform: `translateY(${-g.offset}px)` }}>{cells}</div>
+      <div style={{ position: 'relative', transform: `translateY(${-g.offset}px)`, willChange: 'transform' }}>{cells}</div>
     </div>
   );
 }
