@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Spinner } from '../components/spinner';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { CENTER } from '../platform/images/network-image';
@@ -9,6 +9,7 @@ import { VideoSurfaceView } from '../platform/video-surface-view';
 import { _asString, cleanEpisodeTitle, formatBadges, genresText, textTitle, titleYear } from './sinopsis-texts';
 import { BOTTOM_CENTER, _SinopsisRetryImage } from './sinopsis-retry-image';
 import type { _KavoroEpisode, _SinopsisCinematicaState } from './sinopsis-screen';
+import './sinopsis-actions.css';
 import './sinopsis-episodes.css';
 import {
   AccountIcon,
@@ -194,7 +195,11 @@ interface ActionProps {
   onTap: () => void;
 }
 
-/** One action pill: a primary one is filled white when focused; compact ones show their label only then. */
+/**
+ * One action pill: a primary one is filled white when focused; compact ones show their label only then.
+ * The focused fill and ring are a skin under the pill's content that fades in and out (one opacity
+ * transition on its own layer), so a focus move starts no colour or border transitions to paint.
+ */
 function Action({ state, area, label, icon, primary = false, onTap }: ActionProps) {
   const focused = useViewState(state, (s) => s._focusArea === area);
   const compact = area === 1 || area === 7;
@@ -208,19 +213,18 @@ function Action({ state, area, label, icon, primary = false, onTap }: ActionProp
       data-area={area}
       data-focused={focused ? 'true' : undefined}
       onClick={() => state._tapAction(area, onTap)}
+      className="sinopsis-pill"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
         borderRadius: H(0.05),
         padding: `${H(vertical)} ${W(compact ? 0.013 : 0.023)}`,
-        background: focused && primary ? '#fff' : 'rgba(0,0,0,0.43)',
-        border: focused ? '2.2px solid #fff' : '1px solid rgba(255,255,255,0.2)',
+        borderWidth: focused ? 2.2 : 1,
         color: ink,
-        transition: `background ${t}, border ${t}, padding ${t}`,
-        cursor: 'pointer',
-        whiteSpace: 'nowrap',
       }}
     >
+      <span
+        className={primary ? 'sinopsis-pill-skin sinopsis-pill-skin-primary' : 'sinopsis-pill-skin'}
+        style={{ opacity: focused ? 1 : 0, inset: focused ? -2.2 : -1 }}
+      />
       {icon(ink)}
       <span
         data-label=""
@@ -549,24 +553,31 @@ function EpisodeFallback({ state }: { state: S }) {
   return <_SinopsisRetryImage url={url} fit="cover" placeholder={null} />;
 }
 
-/** The card's frame: the one part a focus move changes (the face under it is not redrawn). */
-const EpisodeCard = memo(function EpisodeCard({ state, index }: { state: S; index: number }) {
-  const e = useViewState(
-    state.strip,
-    () => ({ episode: state._visibleEpisodes[index], focused: state._focusArea === 4 && state._episodeIndex === index }),
-    shallowEqual,
-  );
-  const ep = e.episode;
+/**
+ * One episode card. Its focus frame is not drawn here: the strip's focus writer (below) sets the card's
+ * `data-focused` and the frame's focused class itself, so a move along the strip renders no card.
+ */
+const EpisodeCard = memo(function EpisodeCard({ state, index, cards }: { state: S; index: number; cards: CardElements }) {
+  const ep = useViewState(state.strip, () => state._visibleEpisodes[index]);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    cards.set(index, el);
+    return () => {
+      if (cards.get(index) === el) cards.delete(index);
+    };
+  }, [cards, index, ep]);
   if (!ep) return null;
   return (
     <div
+      ref={ref}
       data-testid="sinopsis-episode"
       data-index={index}
-      data-focused={e.focused ? 'true' : undefined}
       onClick={() => state._tapEpisode(index)}
       className="sinopsis-card"
     >
-      <div className={e.focused ? 'sinopsis-card-frame sinopsis-card-frame-focused' : 'sinopsis-card-frame'}>
+      <div className="sinopsis-card-frame">
         <EpisodeStill state={state} ep={ep} index={index} />
       </div>
       <EpisodeTitle title={ep.title} />
@@ -631,19 +642,105 @@ function useScrollExtent(state: S, which: 'strip' | 'choice' | 'synopsis', axis:
   return { outer, inner };
 }
 
+/** The drawn cards of the strip by index, for the focus writer. */
+type CardElements = Map<number, HTMLDivElement>;
+
+// The strip's geometry as fractions of the screen width; the same figures are in sinopsis-episodes.css.
+const CARD_PITCH = 0.182; // card 0.17 + its right margin 0.012
+const STRIP_END_PAD = 0.045;
+const STRIP_FRAME = 0.955; // the seasons block spans the width less its left inset
+/** Cards drawn past the last visible one in the strip's first frame; the rest come a frame later. */
+const CARDS_PAST_VIEW = 2;
+
+/** How far the strip's cards reach past its frame: fixed card sizes, so plain arithmetic, no layout read. */
+export function stripExtent(count: number, width: number): number {
+  return count * CARD_PITCH * width + STRIP_END_PAD * width - STRIP_FRAME * width;
+}
+
+/** How many cards the strip's first frame needs to cover the scroll positions it may show at once. */
+export function firstWindow(count: number, width: number, offsets: number[], focus: number): number {
+  const reach = Math.max(0, ...offsets) + STRIP_FRAME * width;
+  const last = Math.max(focus, Math.ceil(reach / (CARD_PITCH * width)));
+  return Math.min(count, last + 1 + CARDS_PAST_VIEW);
+}
+
+/**
+ * Writes the strip's focus and scroll position straight to its elements on every change of the strip's
+ * view-state: a move along the strip (or off it) is two class flips and a transform, with no React render.
+ */
+function useStripWriter(state: S, inner: RefObject<HTMLDivElement | null>, cards: CardElements) {
+  const shown = useRef<{ card: HTMLDivElement | null; strip: HTMLDivElement | null; offset: number; animate: boolean }>({
+    card: null,
+    strip: null,
+    offset: 0,
+    animate: false,
+  });
+  const write = useRef(() => {});
+  write.current = () => {
+    const w = shown.current;
+    const focusIndex = state._focusArea === 4 ? state._episodeIndex : -1;
+    const card = focusIndex >= 0 ? (cards.get(focusIndex) ?? null) : null;
+    if (card !== w.card) {
+      if (w.card) setCardFocus(w.card, false);
+      if (card) setCardFocus(card, true);
+      w.card = card;
+    }
+    const el = inner.current;
+    if (!el) return;
+    const offset = state._stripOffset;
+    const animate = state._stripAnimate;
+    if (el === w.strip && offset === w.offset && animate === w.animate) return;
+    w.strip = el;
+    w.offset = offset;
+    w.animate = animate;
+    el.style.transition = animate ? 'transform 280ms ease-out' : 'none';
+    el.style.transform = `translateX(${-offset}px)`;
+    el.dataset.offset = String(Math.round(offset));
+  };
+  // After each render of the strip: cards drawn anew get their focus, a new strip element its position.
+  useLayoutEffect(() => {
+    const w = shown.current;
+    for (const [, el] of cards) if (el !== w.card && el.dataset.focused) setCardFocus(el, false);
+    if (w.card && !w.card.isConnected) w.card = null;
+    write.current();
+  });
+  useLayoutEffect(() => state.strip.subscribe(() => write.current()), [state]);
+}
+
+function setCardFocus(card: HTMLDivElement, focused: boolean): void {
+  if (focused) card.dataset.focused = 'true';
+  else delete card.dataset.focused;
+  card.firstElementChild?.classList.toggle('sinopsis-card-frame-focused', focused);
+}
+
 function Strip({ state }: { state: S }) {
   const s = useViewState(
     state.strip,
-    () => ({
-      loading: state._loadingEpisodes,
-      error: state._episodesError,
-      list: state._visibleEpisodes,
-      offset: state._stripOffset,
-      animate: state._stripAnimate,
-    }),
+    () => ({ loading: state._loadingEpisodes, error: state._episodesError, list: state._visibleEpisodes }),
     shallowEqual,
   );
-  const { outer, inner } = useScrollExtent(state, 'strip', 'x', [s.list, s.loading]);
+  const inner = useRef<HTMLDivElement>(null);
+  const [cards] = useState<CardElements>(() => new Map());
+  // The first frame of a list draws the cards it can show; the others are added once it is on screen.
+  const [whole, setWhole] = useState<_KavoroEpisode[] | null>(null);
+  const width = state.env.screenSize().width;
+  const count =
+    whole === s.list
+      ? s.list.length
+      : firstWindow(
+          s.list.length,
+          width,
+          [state._stripOffset, state._seasonScrollOffsets.get(state._currentSeason) ?? 0],
+          state._episodeIndex,
+        );
+  useEffect(() => {
+    if (s.loading || whole === s.list || count >= s.list.length) return;
+    return state.env.frames(() => setWhole(s.list));
+  }, [state, s.list, s.loading, whole, count]);
+  useLayoutEffect(() => {
+    if (!s.loading && s.error === null) state._setScrollExtents({ strip: stripExtent(s.list.length, width) });
+  }, [state, s.list, s.loading, s.error, width]);
+  useStripWriter(state, inner, cards);
   if (s.loading)
     return (
       <div style={{ display: 'flex', gap: W(0.013) }}>
@@ -661,24 +758,22 @@ function Strip({ state }: { state: S }) {
         {s.error}
       </div>
     );
+  const drawn = count < s.list.length ? s.list.slice(0, count) : s.list;
   return (
-    <div ref={outer} style={{ overflow: 'hidden', flex: 1 }}>
+    <div style={{ overflow: 'hidden', flex: 1 }}>
       <div
         ref={inner}
         data-testid="sinopsis-strip"
-        data-offset={Math.round(s.offset)}
         style={{
           display: 'flex',
           width: 'max-content',
-          paddingRight: W(0.045),
-          transform: `translateX(${-s.offset}px)`,
-          transition: s.animate ? 'transform 280ms ease-out' : 'none',
-          // Its own layer: scrolling and card focus repaint only the strip.
+          paddingRight: W(STRIP_END_PAD),
+          // Its own layer: scrolling and card focus repaint only the strip. Position and focus: useStripWriter.
           willChange: 'transform',
         }}
       >
-        {s.list.map((ep, i) => (
-          <EpisodeCard key={`${ep.season}/${ep.id}/${i}`} state={state} index={i} />
+        {drawn.map((ep, i) => (
+          <EpisodeCard key={`${ep.season}/${ep.id}/${i}`} state={state} index={i} cards={cards} />
         ))}
       </div>
     </div>
