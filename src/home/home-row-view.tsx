@@ -1,6 +1,6 @@
 // Content rows: a title over a horizontal strip that draws only the tiles near the screen and scrolls
 // with a transform; vertical rows carry the preview slot after the selected poster.
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { MovieIcon } from '../components/icons';
 import { _RetryHomeImage } from '../components/retry-image';
 import { AppLocalizations } from '../l10n/app-localizations';
@@ -28,6 +28,8 @@ import { _displayTitle, _hasLatino, previewMeta } from './home-text';
 
 /** Tiles drawn beyond each edge of the screen, so a move never shows a gap. */
 const OVERSCAN = 1;
+/** The drawn window moves by this many tiles at a time, so most moves leave it where it is. */
+const WINDOW_STEP = 3;
 
 /** `_buildSectionTitle`: the title over its row box. */
 export function SectionTitle({ title, compactTop, children }: { title: string; compactTop?: boolean; children: ReactNode }) {
@@ -75,9 +77,11 @@ interface TileProps {
   shifted: boolean;
 }
 
-/** One tile: it redraws only when its own selection flips (or when its picture may start). */
+/**
+ * One tile. Its selection is written straight to its element from the row's notify (one attribute and one
+ * class), so a move redraws no tile; it redraws when its slot shows another title or its picture may start.
+ */
 const HomeTile = memo(function HomeTile({ row, k, i, item, x, shifted }: TileProps) {
-  const selected = useViewState(row, (r) => r.focusedIndex === i);
   const vertical = _isVerticalRow(k);
   const backdrop = _text(item.backdrop);
   const poster = _text(item.poster);
@@ -88,13 +92,28 @@ const HomeTile = memo(function HomeTile({ row, k, i, item, x, shifted }: TilePro
   const pictures = useViewState(row.home.pictures, (g) => shown.current === url || g.allowed);
   if (pictures) shown.current = url;
   const title = vertical ? '' : _displayTitle(item.name, true);
+  const tile = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let drawn: boolean | null = null;
+    const paint = () => {
+      const selected = row.focusedIndex === i;
+      if (selected === drawn || !tile.current || !frame.current) return;
+      drawn = selected;
+      if (selected) tile.current.setAttribute('data-selected', 'true');
+      else tile.current.removeAttribute('data-selected');
+      frame.current.classList.toggle('kh-selected', selected);
+    };
+    paint();
+    return row.subscribe(paint);
+  }, [row, i]);
   // The place is `left` (a box of its own, laid out alone); only the preview slot's push is a transform,
   // so the tiles of a row add no transform of their own to what each frame composites.
   return (
     <div
+      ref={tile}
       className={vertical ? 'kh-tile kh-poster' : 'kh-tile kh-card'}
       data-tile={`${k}-${i}`}
-      data-selected={selected ? 'true' : undefined}
       aria-label={vertical ? undefined : title}
       onClick={() => row.home.tapTile(k, i)}
       style={{
@@ -104,7 +123,7 @@ const HomeTile = memo(function HomeTile({ row, k, i, item, x, shifted }: TilePro
       }}
     >
       {/* `_tileBorder`: the same border width selected or not, so selection never shifts a tile */}
-      <div className={selected ? 'kh-frame kh-selected' : 'kh-frame'}>
+      <div ref={frame} className="kh-frame">
         <TileBody url={url} vertical={vertical} pictures={pictures} title={title} latino={_hasLatino(item)} />
       </div>
     </div>
@@ -297,24 +316,79 @@ export const HomeRow = memo(function HomeRow({
   );
 });
 
-/** The row's tiles near the screen, on a strip that scrolls with a transform. */
-function RowStrip({ row, items }: { row: HomeRowState; items: readonly unknown[] }) {
-  const k = row.k;
-  const view = useViewState(
-    row,
-    (r) => ({ offset: r.offset, durationMs: r.durationMs, slotAfter: r.slotAfter, width: r.home._screen().width }),
-    shallowEqual,
-  );
-  const pitch = tilePitchW(k) * view.width;
-  const pad = ROW_END_PAD_W * view.width;
-  const viewport = CONTENT_W * view.width;
+/** A row strip's window of drawn tiles for a scroll offset: its first tile and its number of slots. */
+function stripWindow(k: number, width: number, offset: number) {
+  const pitch = tilePitchW(k) * width;
+  const pad = ROW_END_PAD_W * width;
+  const viewport = CONTENT_W * width;
   // A window of a fixed number of slots, keyed by index modulo that number: the slot of the tile that
   // scrolls out is the one of the tile that scrolls in, so a move mounts and removes nothing.
-  const slots = Math.ceil((viewport + pad) / pitch) + 2 * OVERSCAN + 2;
-  const first = Math.max(0, Math.floor((view.offset - pad) / pitch) - OVERSCAN);
+  const slots = Math.ceil((viewport + pad) / pitch) + 2 * OVERSCAN + WINDOW_STEP + 1;
+  const shown = Math.max(0, Math.floor((offset - pad) / pitch));
+  const first = Math.max(0, shown - (shown % WINDOW_STEP) - OVERSCAN);
+  return { pitch, pad, viewport, slots, first };
+}
+
+function stripTransition(durationMs: number): string {
+  return durationMs > 0 ? `transform ${durationMs}ms ${durationMs === 200 ? EASE_OUT : EASE_OUT_CUBIC}` : 'none';
+}
+
+/**
+ * The row's tiles near the screen, on a strip that scrolls with a transform. A move writes the transform
+ * straight to the strip; the window of drawn tiles follows a frame later, as its overscan already holds
+ * the tiles the move brings in (it is redrawn at once only when a jump goes past them).
+ */
+function RowStrip({ row, items }: { row: HomeRowState; items: readonly unknown[] }) {
+  const k = row.k;
+  const view = useViewState(row, (r) => ({ slotAfter: r.slotAfter, width: r.home._screen().width }), shallowEqual);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const strip = useRef<HTMLDivElement>(null);
+  const { pitch, pad, viewport, slots, first } = stripWindow(k, view.width, row.offset);
   const last = Math.min(items.length - 1, first + slots - 1);
+  const drawn = useRef({ first, last });
+  useLayoutEffect(() => {
+    drawn.current = { first, last };
+  });
+  useLayoutEffect(() => {
+    let offset: number | null = null;
+    let transition = '';
+    let later: (() => void) | null = null;
+    const apply = () => {
+      const el = strip.current;
+      const next = stripTransition(row.durationMs);
+      if (!el || (row.offset === offset && next === transition)) return;
+      const from = offset ?? row.offset;
+      offset = row.offset;
+      if (next !== transition) el.style.transition = transition = next;
+      el.style.transform = `translateX(${-offset}px)`;
+      // The tiles the strip shows on its way, from where it is to where it goes.
+      const lo = Math.max(0, Math.floor((Math.min(from, offset) - pad) / pitch));
+      const hi = Math.min(items.length - 1, Math.floor((Math.max(from, offset) + viewport) / pitch));
+      const have = drawn.current;
+      if (lo < have.first || hi > have.last) {
+        later?.();
+        later = null;
+        redraw();
+      } else if (!later && stripWindow(k, view.width, offset).first !== have.first) {
+        later = row.home.env.frames(() => {
+          later = null;
+          redraw();
+        });
+      }
+    };
+    apply();
+    const stop = row.subscribe(apply);
+    return () => {
+      stop();
+      later?.();
+    };
+  }, [row, k, items, pitch, pad, viewport, view.width]);
+  // In the order of their slots, so a slot that takes another title keeps its place among its siblings
+  // (the tiles are placed by their left edge; nothing of one overlaps the next).
   const tiles: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
+  for (let slot = 0; slot < slots; slot++) {
+    const i = first + ((slot - (first % slots) + slots) % slots);
+    if (i > last) continue;
     const shifted = view.slotAfter >= 0 && i > view.slotAfter;
     const x = pad + i * pitch;
     tiles.push(<HomeTile key={i % slots} row={row} k={k} i={i} item={cachedItem(items[i])} x={x} shifted={shifted} />);
@@ -325,17 +399,7 @@ function RowStrip({ row, items }: { row: HomeRowState; items: readonly unknown[]
     }
   }
   return (
-    <div
-      data-row-strip={k}
-      style={{
-        position: 'relative',
-        height: '100%',
-        transform: `translateX(${-view.offset}px)`,
-        willChange: 'transform',
-        transition:
-          view.durationMs > 0 ? `transform ${view.durationMs}ms ${view.durationMs === 200 ? EASE_OUT : EASE_OUT_CUBIC}` : 'none',
-      }}
-    >
+    <div ref={strip} data-row-strip={k} style={{ position: 'relative', height: '100%' }}>
       {tiles}
     </div>
   );

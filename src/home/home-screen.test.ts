@@ -446,6 +446,24 @@ describe('preview slot', () => {
   });
 });
 
+describe('list layout', () => {
+  it('stays the same object until the reply or the hero height changes, then lays out the new shape', async () => {
+    const h = await homeDriver(() => body({ mode: 'sports', live: 2, rows: [5, 5] }));
+    const first = h.state._listLayout();
+    await h.press(ARROW_DOWN);
+    await h.press(ARROW_DOWN);
+    expect(h.state._listLayout()).toBe(first);
+    const section = (s: number) => h.state._listLayout().entries.find((e) => e.section === s)!;
+    const collapsed = section(1).height;
+    h.state.heroExpanded = true;
+    expect(section(1).height).toBeGreaterThan(collapsed);
+    expect(section(2).top).toBeGreaterThan(first.entries.find((e) => e.section === 2)!.top);
+    h.handler.serve = () => body({ mode: 'sports', live: 2, rows: [5, 5, 5] });
+    await h.advance(120_000);
+    expect(h.state._listLayout().entries.map((e) => e.section)).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
 describe('disposal', () => {
   it('leaves no timer running and makes no request afterwards', async () => {
     const h = await homeDriver(() => body({ mode: 'sports', live: 2, rows: [3, 3, 3] }));

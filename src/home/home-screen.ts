@@ -301,18 +301,46 @@ export class _KavoroHomeState extends ScreenState {
     return this._sportsMode && !this.heroExpanded ? HERO_COLLAPSED_H : HERO_H;
   }
 
+  /**
+   * The section list's layout: the same object while the reply, the hero's height and the screen stay, so
+   * a view can compare it by identity and a key computes it once.
+   */
   _listLayout(): { entries: ListEntry[]; height: number } {
-    return listLayout(
+    const sports = this._sportsMode;
+    const cinematicWithLive = this._cinematicWithLive;
+    const heroHeightH = this._heroHeightH();
+    const screenH = this._screen().height;
+    const last = this.lastLayout;
+    if (
+      last &&
+      last.data === this.homeData &&
+      last.sports === sports &&
+      last.cinematicWithLive === cinematicWithLive &&
+      last.heroHeightH === heroHeightH &&
+      last.screenH === screenH
+    )
+      return last.layout;
+    const layout = listLayout(
       {
-        sports: this._sportsMode,
-        cinematicWithLive: this._cinematicWithLive,
+        sports,
+        cinematicWithLive,
         heroCount: this._heroItems().length,
-        heroHeightH: this._heroHeightH(),
+        heroHeightH,
         rowLengths: this._rows().map((_, k) => this._rowItemsRaw(k).length),
       },
-      this._screen().height,
+      screenH,
     );
+    this.lastLayout = { data: this.homeData, sports, cinematicWithLive, heroHeightH, screenH, layout };
+    return layout;
   }
+  private lastLayout: {
+    data: HomeReply;
+    sports: boolean;
+    cinematicWithLive: boolean;
+    heroHeightH: number;
+    screenH: number;
+    layout: { entries: ListEntry[]; height: number };
+  } | null = null;
 
   // ---- full load and silent refresh -----------------------------------------------------------------
 

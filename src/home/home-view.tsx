@@ -1,5 +1,5 @@
 // `Home`: the layers of the home screen and its content layer (skeleton, error view, section list).
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { ImageEnvProvider, useImageEnv } from '../platform/images/image-context';
 import { H, W } from '../platform/screen-units';
@@ -95,45 +95,48 @@ function LiveRowSection({ state }: { state: _KavoroHomeState }) {
   );
 }
 
-/** The section list: only the sections near the screen are drawn; it scrolls with a transform. */
+function listTransition(durationMs: number): string {
+  return durationMs > 0 ? `transform ${durationMs}ms ${durationMs === 500 ? EASE_IN_OUT_CUBIC : EASE_OUT}` : 'none';
+}
+
+/**
+ * The section list: only the sections near the screen are drawn; it scrolls with a transform. A move writes
+ * the transform straight to the list; the drawn sections follow a frame later, as the margin around the
+ * screen already holds what a move shows (they are redrawn at once only when a move goes past them).
+ */
 function SectionList({ state }: { state: _KavoroHomeState }) {
   const list = state.list;
   const view = useViewState(
     list,
-    () => ({
-      data: state.homeData,
-      offset: state.contentScroll.offset,
-      durationMs: state.contentScroll.durationMs,
-      layout: JSON.stringify(state._listLayout().entries),
-      keys: state.rowKeys,
-    }),
+    () => ({ data: state.homeData, layout: state._listLayout(), keys: state.rowKeys }),
     shallowEqual,
   );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const listRef = useRef<HTMLDivElement>(null);
+  const offset = state.contentScroll.offset;
   // The first frame after a reply draws only what is on screen; the sections around it follow a frame later.
   const [margin, setMargin] = useState(0);
   useEffect(() => (margin === 0 ? state.env.frames(() => setMargin(0.5)) : undefined), [margin, state.env]);
   const keyOf = (section: number) =>
     section === 0 ? `live-${state.liveRowKey}` : section === 1 ? `hero-${state.heroKey}` : `row-${view.keys[section - 2]}`;
   const screenH = state._screen().height;
-  const { entries } = state._listLayout();
+  const { entries } = view.layout;
   const rows = _list(view.data.rows);
-  const near = entries.filter(
-    (e) => e.top + e.height >= view.offset - margin * screenH && e.top <= view.offset + (1 + margin) * screenH,
-  );
+  const near = entries.filter((e) => e.top + e.height >= offset - margin * screenH && e.top <= offset + (1 + margin) * screenH);
   // A move draws what the list shows on its way; the sections that come near off screen are added a frame
   // later, so a key's frame does not mount a whole row nobody sees yet.
-  const lastOffset = useRef(view.offset);
+  const lastOffset = useRef(offset);
   const drawn = useRef(new Set<string>());
   const [, setAdded] = useState(0);
-  const moved = lastOffset.current !== view.offset;
-  const from = Math.min(lastOffset.current, view.offset);
-  const to = Math.max(lastOffset.current, view.offset) + screenH;
+  const moved = lastOffset.current !== offset;
+  const from = Math.min(lastOffset.current, offset);
+  const to = Math.max(lastOffset.current, offset) + screenH;
   const shown = moved
     ? near.filter((e) => (e.top + e.height >= from && e.top <= to) || drawn.current.has(keyOf(e.section)))
     : near;
   const waiting = shown.length < near.length;
   useLayoutEffect(() => {
-    lastOffset.current = view.offset;
+    lastOffset.current = offset;
     drawn.current = new Set(shown.map((e) => keyOf(e.section)));
   });
   useEffect(() => {
@@ -143,6 +146,47 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
       setAdded((n) => n + 1);
     });
   });
+  // Keys of the sections drawn, read by the list's notify below.
+  const drawnKeys = useRef<(section: number) => boolean>(() => false);
+  drawnKeys.current = (section) => drawn.current.has(keyOf(section));
+  useLayoutEffect(() => {
+    let at: number | null = null;
+    let transition = '';
+    let later: (() => void) | null = null;
+    const apply = () => {
+      const el = listRef.current;
+      const scroll = state.contentScroll;
+      const next = listTransition(scroll.durationMs);
+      if (!el || (scroll.offset === at && next === transition)) return;
+      const start = at ?? scroll.offset;
+      at = scroll.offset;
+      if (next !== transition) el.style.transition = transition = next;
+      el.style.transform = `translateY(${-at}px)`;
+      // The sections the list shows on its way, from where it is to where it goes.
+      const h = state._screen().height;
+      const lo = Math.min(start, at);
+      const hi = Math.max(start, at) + h;
+      const missing = state
+        ._listLayout()
+        .entries.some((e) => e.top + e.height >= lo && e.top <= hi && !drawnKeys.current(e.section));
+      if (missing) {
+        later?.();
+        later = null;
+        redraw();
+      } else if (!later) {
+        later = state.env.frames(() => {
+          later = null;
+          redraw();
+        });
+      }
+    };
+    apply();
+    const stop = list.subscribe(apply);
+    return () => {
+      stop();
+      later?.();
+    };
+  }, [list, state]);
   const sectionView = (section: number): ReactNode => {
     if (section === 0) return <LiveRowSection state={state} />;
     if (section === 1) return <HomeHero hero={state.hero} />;
@@ -153,18 +197,7 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
     return <HomeRow row={row} title={_text(data.title)} items={_list(data.items)} />;
   };
   return (
-    <div
-      data-testid="home-list"
-      style={{
-        ...FILL,
-        transform: `translateY(${-view.offset}px)`,
-        transition:
-          view.durationMs > 0
-            ? `transform ${view.durationMs}ms ${view.durationMs === 500 ? EASE_IN_OUT_CUBIC : EASE_OUT}`
-            : 'none',
-        willChange: 'transform',
-      }}
-    >
+    <div ref={listRef} data-testid="home-list" style={FILL}>
       {shown.map((e) => (
         <div
           key={keyOf(e.section)}

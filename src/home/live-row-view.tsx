@@ -129,7 +129,6 @@ export function LiveRow({ home }: { home: HomeNavHost }) {
           paddingLeft: `calc(${W(LIVE_PAD_W)} + ${first * pitch}px)`,
           transform: `translateX(${-view.offset}px)`,
           transition: view.durationMs > 0 ? `transform ${view.durationMs}ms cubic-bezier(0, 0, 0.58, 1)` : 'none',
-          willChange: 'transform',
         }}
       >
         {cards}
