@@ -9,8 +9,17 @@ import { headless } from '../testing/headless';
 import { deferred } from '../testing/login-test-driver';
 import { testEnv } from '../testing/test-env';
 import { signIn, testSession } from '../testing/test-session';
-import { horizontalTarget, newAvatarAddress, verticalTarget } from './avatar-scroll';
-import { _AvatarScreenState, AVATAR_TEXTS, parseAvatarCatalogue, ROW_ANIMATION_MS } from './avatar-screen';
+import {
+  horizontalTarget,
+  newAvatarAddress,
+  rowSlotCount,
+  rowWindow,
+  slotCount,
+  slotIndex,
+  tileWindow,
+  verticalTarget,
+} from './avatar-scroll';
+import { _AvatarScreenState, AVATAR_TEXTS, parseAvatarCatalogue, PICTURE_REST_MS, ROW_ANIMATION_MS } from './avatar-screen';
 
 type Reply = { body: string; status?: number };
 
@@ -120,6 +129,47 @@ describe('scroll targets and the new address', () => {
   });
 });
 
+describe('drawn windows', () => {
+  it.each([
+    // n, item width, viewport: every scroll position of the row, in steps finer than a tile
+    [40, 598.6, 3629],
+    [40, 100, 250],
+    [7, 598.6, 3629],
+    [3, 50, 400],
+  ])('%i avatars of %d px in %d px: each drawn avatar has a slot of its own', (n, item, viewport) => {
+    const slots = slotCount(n, item, viewport);
+    for (let scroll = 0; scroll <= n * item; scroll += item / 7) {
+      const w = tileWindow(scroll, n, item, viewport);
+      const shown = Array.from({ length: slots }, (_, k) => slotIndex(k, slots, w.first, w.last)).filter((i) => i >= 0);
+      expect(shown.sort((a, b) => a - b)).toEqual(Array.from({ length: w.last - w.first + 1 }, (_, j) => w.first + j));
+    }
+  });
+
+  it.each([
+    // offset, rows, row height, viewport → first, last
+    [0, 30, 810, 1771, 0, 4],
+    [810, 30, 810, 1771, 0, 5],
+    [5000, 30, 810, 1771, 5, 10],
+    [22000, 30, 810, 1771, 26, 29],
+    [0, 2, 810, 1771, 0, 1],
+  ])('rows kept for offset %d of %i rows: %i to %i', (offset, rows, height, viewport, first, last) => {
+    expect(rowWindow(offset, rows, height, viewport)).toEqual({ first, last });
+  });
+
+  it.each([
+    [30, 810, 1771],
+    [30, 100, 1771],
+    [4, 810, 1771],
+  ])('%i rows of %d px in %d px: each kept row has a slot of its own', (rows, height, viewport) => {
+    const slots = rowSlotCount(rows, height, viewport);
+    for (let offset = 0; offset <= rows * height; offset += height / 7) {
+      const w = rowWindow(offset, rows, height, viewport);
+      const shown = Array.from({ length: slots }, (_, k) => slotIndex(k, slots, w.first, w.last)).filter((i) => i >= 0);
+      expect(shown.sort((a, b) => a - b)).toEqual(Array.from({ length: w.last - w.first + 1 }, (_, j) => w.first + j));
+    }
+  });
+});
+
 describe('avatar chooser keys', () => {
   const three = catalogue(cat('A', ['a1', 'a2', 'a3']), cat('B', ['b1', 'b2']), cat('C', ['c1']));
 
@@ -162,6 +212,22 @@ describe('avatar chooser keys', () => {
     expect(row!.scroll).toBeLessThan(target);
     await c.clock.advance(ROW_ANIMATION_MS);
     expect(row!.scroll).toBeCloseTo(target);
+  });
+
+  it('tiles that come into view wait for their pictures until the cursor rests; the key lines follow the frame', async () => {
+    const c = await chooser(three);
+    expect(c.state().pictures.allowed).toBe(true);
+    await c.press('Arrow Right');
+    expect(c.lines.slice(-2)).toEqual(['main keypressed: Arrow Right', 'main keypressed keyCode: 0']);
+    await c.clock.advance(PICTURE_REST_MS - 10);
+    await c.press('Arrow Down');
+    expect(c.lines.filter((l) => l.startsWith('newpos: ')).length).toBe(1);
+    await c.clock.advance(PICTURE_REST_MS - 10);
+    expect(c.state().pictures.allowed).toBe(false);
+    await c.clock.advance(10);
+    expect(c.state().pictures.allowed).toBe(true);
+    await c.press('Select');
+    expect(c.state().pictures.allowed).toBe(true);
   });
 
   it('an empty category after the first shows as a row where only Up and Down act', async () => {

@@ -8,6 +8,8 @@ import type { Route } from '../platform/routes';
 import { ScreenState, ViewState } from '../platform/screen-state';
 import { _text } from '../services/catalogue-json';
 import type { MyHelper } from '../services/session';
+import { PictureGate } from '../home/home-slices';
+import { KeyLog } from './key-log';
 import {
   avatarLayout,
   easeOut,
@@ -19,6 +21,8 @@ import {
 } from './avatar-scroll';
 
 export const ROW_ANIMATION_MS = 500;
+/** How long the cursor rests before tiles that came into view start loading their pictures. */
+export const PICTURE_REST_MS = 250;
 export const AVATAR_TEXTS = {
   title: 'Escoge un Avatar',
   question: '¿Cambiar ícono del perfil?',
@@ -103,6 +107,11 @@ export class _AvatarScreenState extends ScreenState {
   isLoading = true;
   isChanging = false;
   readonly rowsScroll = new RowsScroll();
+  /** Whether tiles that come into view may load their pictures: closed while keys move the cursor. */
+  readonly pictures = new PictureGate();
+  /** The keys' diagnostic lines, written after the frame that shows the move. */
+  readonly keyLog: KeyLog;
+  private _pictureRest: (() => void) | null = null;
   readonly listViewFocusNode = new FocusNode('listViewFocusNode');
   readonly changeButtonYesFocusNode = new FocusNode('changeButtonYesFocusNode');
   readonly changeButtonNoFocusNode = new FocusNode('changeButtonNoFocusNode');
@@ -119,6 +128,7 @@ export class _AvatarScreenState extends ScreenState {
   ) {
     super();
     this.helper = env.session;
+    this.keyLog = new KeyLog(env.frames);
   }
 
   override mount(): void {
@@ -135,6 +145,9 @@ export class _AvatarScreenState extends ScreenState {
   override dispose(): void {
     for (const stop of this._animations.values()) stop();
     this._animations.clear();
+    this._pictureRest?.();
+    this._pictureRest = null;
+    this.pictures.dispose();
     for (const n of [
       this.listViewFocusNode,
       this.changeButtonYesFocusNode,
@@ -201,8 +214,18 @@ export class _AvatarScreenState extends ScreenState {
 
   private _logKey(ev: KeyEvent): void {
     this.helper.isTouchScreen = false;
-    log(`main keypressed: ${ev.label}`);
-    log(`main keypressed keyCode: ${ev.code}`);
+    this.keyLog.write(`main keypressed: ${ev.label}`);
+    this.keyLog.write(`main keypressed keyCode: ${ev.code}`);
+  }
+
+  /** A move: tiles that come into view show their placeholder until the cursor rests. */
+  private _holdPictures(): void {
+    this.pictures.set(false);
+    this._pictureRest?.();
+    this._pictureRest = this.env.clock.setTimeout(() => {
+      this._pictureRest = null;
+      this.pictures.set(true);
+    }, PICTURE_REST_MS);
   }
 
   handleKey(ev: KeyEvent): boolean {
@@ -225,6 +248,8 @@ export class _AvatarScreenState extends ScreenState {
     const n = row.avatars.length;
     const before = this.currentRow;
     let cursor = row.cursor;
+    const arrow = ev.key === ARROW_UP || ev.key === ARROW_DOWN || ev.key === ARROW_LEFT || ev.key === ARROW_RIGHT;
+    if (arrow) this._holdPictures();
     switch (ev.key) {
       case SELECT:
         // A row without pictures has nothing to choose.
@@ -267,9 +292,9 @@ export class _AvatarScreenState extends ScreenState {
   private _scrollRows(dir: 'up' | 'down'): void {
     const e = this.listExtent();
     const target = verticalTarget(dir, this.currentRow, this.categoriasElements.length, e);
-    log(`newpos: ${target}`);
-    log(`scrollControllerCategorys.position.maxScrollExtent: ${e.maxExtent}`);
-    if (target > 0 && target < e.maxExtent) log('ejecutando este jump..');
+    this.keyLog.write(`newpos: ${target}`);
+    this.keyLog.write(`scrollControllerCategorys.position.maxScrollExtent: ${e.maxExtent}`);
+    if (target > 0 && target < e.maxExtent) this.keyLog.write('ejecutando este jump..');
     this.rowsScroll.offset = target;
     this.rowsScroll.notify();
   }

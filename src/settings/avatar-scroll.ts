@@ -52,3 +52,35 @@ export function avatarLayout(width: number, height: number) {
 export function extentOf(count: number, item: number, viewport: number): ScrollExtent {
   return { maxExtent: Math.max(0, count * item - viewport), viewport };
 }
+
+/** The avatars of a row kept drawn around its viewport: half a viewport before it, one after it. */
+export function tileWindow(scroll: number, n: number, itemWidth: number, viewport: number): { first: number; last: number } {
+  return {
+    first: Math.max(0, Math.floor((scroll - viewport * 0.5) / itemWidth)),
+    last: Math.min(n - 1, Math.ceil((scroll + viewport * 1.5) / itemWidth)),
+  };
+}
+
+/** How many tile slots a row of n avatars needs so that no two avatars of any window share one. */
+export function slotCount(n: number, itemWidth: number, viewport: number): number {
+  return Math.max(0, Math.min(n, Math.floor((2 * viewport) / itemWidth) + 3));
+}
+
+/** The avatar that slot k of `slots` shows for the window first..last (the one of that index modulo), or -1. */
+export function slotIndex(k: number, slots: number, first: number, last: number): number {
+  const i = first + ((((k - first) % slots) + slots) % slots);
+  return i <= last ? i : -1;
+}
+
+/** The rows kept drawn for a vertical offset: those in view and one more on each side. */
+export function rowWindow(offset: number, rows: number, rowHeight: number, viewport: number): { first: number; last: number } {
+  return {
+    first: Math.max(0, Math.floor(offset / rowHeight) - 1),
+    last: Math.min(rows - 1, Math.ceil((offset + viewport) / rowHeight) + 1),
+  };
+}
+
+/** How many row slots the list needs so that no two rows of any of its windows share one. */
+export function rowSlotCount(rows: number, rowHeight: number, viewport: number): number {
+  return Math.max(0, Math.min(rows, Math.floor(viewport / rowHeight) + 5));
+}

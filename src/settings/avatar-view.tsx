@@ -1,10 +1,10 @@
-import { memo, useEffect, type CSSProperties } from 'react';
+import { memo, startTransition, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { ImageEnvProvider, useImageEnv } from '../platform/images/image-context';
 import { NetworkImage } from '../platform/images/network-image';
-import { log } from '../platform/log';
 import { H, W } from '../platform/screen-units';
-import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
+import { shallowEqual, useViewState } from '../platform/use-view-state';
 import { Spinner } from '../components/spinner';
-import { avatarLayout } from './avatar-scroll';
+import { avatarLayout, rowSlotCount, rowWindow, slotCount, slotIndex, tileWindow } from './avatar-scroll';
 import { AVATAR_TEXTS, type CategoriaAvatar, type _AvatarScreenState } from './avatar-screen';
 import { SETTINGS_BACKGROUND } from './settings-view';
 
@@ -55,76 +55,120 @@ function Circle({ url, height, width }: { url: string; height: string; width: st
   );
 }
 
-const Tile = memo(function Tile({
-  state,
-  url,
-  file,
-  selected,
-}: {
-  state: _AvatarScreenState;
-  url: string;
-  file: string;
-  selected: boolean;
-}) {
-  useEffect(() => {
-    if (selected) log(`hit: ${file}`);
-  });
-  const f = selected ? 0.27 : 0.26;
+const TILE_MARGIN = `${H(0.02)} ${H(0.57 * 0.98 * 0.02)}`;
+const TILE_PADDING = `${H(0.01)} ${H(0.4 * 0.98 * 0.02)}`;
+const DISC = { height: H(0.27), width: H(0.98 * 0.27) };
+const PLAIN = { height: H(0.26), width: H(0.98 * 0.26) };
+
+/**
+ * A tile's picture. A tile that comes into view while keys move shows its placeholder and loads nothing until
+ * the cursor rests; once it has shown its picture it keeps it. The same props for a selection flip, so a flip
+ * redraws none of it.
+ */
+const TilePicture = memo(function TilePicture({ state, url }: { state: _AvatarScreenState; url: string }) {
+  const shown = useRef<string | null>(null);
+  const allowed = useViewState(state.pictures, (g) => shown.current === url || g.allowed);
+  if (allowed) shown.current = url;
+  if (!allowed) return <LoadingPlaceholder />;
+  return <NetworkImage url={url} fit="cover" placeholder={<LoadingPlaceholder />} errorView={() => <NoPosterPlaceholder />} />;
+});
+
+/**
+ * One avatar. Whether it carries the white disc is written straight to its elements from its row's notify
+ * (an attribute, the background and the picture's size), so a move redraws no tile.
+ */
+function Tile({ state, row, file, url }: { state: _AvatarScreenState; row: CategoriaAvatar; file: string; url: string }) {
+  const tile = useRef<HTMLDivElement>(null);
+  const circle = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let drawn: boolean | null = null;
+    const paint = () => {
+      const el = tile.current;
+      const c = circle.current;
+      const selected = file === state.selectedFile;
+      if (selected === drawn || !el || !c) return;
+      drawn = selected;
+      el.setAttribute('data-selected', selected ? 'true' : 'false');
+      el.style.background = selected ? '#fff' : 'transparent';
+      const size = selected ? DISC : PLAIN;
+      c.style.height = size.height;
+      c.style.width = size.width;
+      if (selected) state.keyLog.write(`hit: ${file}`);
+    };
+    paint();
+    return row.subscribe(paint);
+  }, [state, row, file]);
   return (
     <div
+      ref={tile}
       data-testid="avatar-tile"
       data-file={file}
-      data-selected={selected ? 'true' : 'false'}
       onClick={(e) => {
         e.stopPropagation();
         state.onTapAvatar(file);
       }}
-      style={{
-        margin: `${H(0.02)} ${H(0.57 * 0.98 * 0.02)}`,
-        padding: `${H(0.01)} ${H(0.4 * 0.98 * 0.02)}`,
-        borderRadius: '50%',
-        background: selected ? '#fff' : 'transparent',
-        cursor: 'pointer',
-      }}
+      style={{ margin: TILE_MARGIN, padding: TILE_PADDING, borderRadius: '50%', cursor: 'pointer' }}
     >
-      <Circle url={url} height={H(f)} width={H(0.98 * f)} />
+      <div ref={circle} style={{ position: 'relative', borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+        <TilePicture state={state} url={url} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One of a row's tile slots. The row keeps a fixed number of them mounted; slot k shows the avatar of the
+ * drawn window whose index is k modulo that number, so as the row scrolls the slot an avatar leaves is the
+ * one the next avatar comes into, and a step mounts nothing.
+ */
+const TileSlot = memo(function TileSlot({
+  state,
+  row,
+  k,
+  slots,
+}: {
+  state: _AvatarScreenState;
+  row: CategoriaAvatar;
+  k: number;
+  slots: number;
+}) {
+  const s = state.env.screenSize();
+  const l = avatarLayout(s.width, s.height);
+  const i = useViewState(row, (r) => {
+    const w = tileWindow(r.scroll, r.avatars.length, l.itemWidth, l.rowViewport);
+    return slotIndex(k, slots, w.first, w.last);
+  });
+  const a = i >= 0 ? row.avatars[i] : undefined;
+  if (!a) return null;
+  return (
+    <div style={{ position: 'absolute', left: i * l.itemWidth, top: 0 }}>
+      <Tile state={state} row={row} file={a.filename} url={a.url} />
     </div>
   );
 });
 
-/** The tiles near the row's viewport: redrawn when that window moves or the disc changes, not every step. */
-const RowTiles = memo(function RowTiles({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
+/** The row's moving strip: each step of a scroll writes only its transform. */
+function RowTrack({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
-  const n = row.avatars.length;
-  const w = useViewState(
-    row,
-    (r) => ({
-      first: Math.max(0, Math.floor((r.scroll - l.rowViewport * 0.5) / l.itemWidth)),
-      last: Math.min(n - 1, Math.ceil((r.scroll + l.rowViewport * 1.5) / l.itemWidth)),
-      selectedFile: state.selectedFile,
-    }),
-    shallowEqual,
-  );
+  const slots = slotCount(row.avatars.length, l.itemWidth, l.rowViewport);
+  const track = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let drawn = NaN;
+    const paint = () => {
+      const el = track.current;
+      if (!el || row.scroll === drawn) return;
+      drawn = row.scroll;
+      el.style.transform = `translateX(${-row.scroll}px)`;
+    };
+    paint();
+    return row.subscribe(paint);
+  }, [row]);
   const tiles = [];
-  for (let i = w.first; i <= w.last; i++) {
-    const a = row.avatars[i];
-    if (!a) continue;
-    tiles.push(
-      <div key={i} style={{ position: 'absolute', left: i * l.itemWidth, top: 0 }}>
-        <Tile state={state} url={a.url} file={a.filename} selected={a.filename === w.selectedFile} />
-      </div>,
-    );
-  }
-  return <>{tiles}</>;
-});
-
-/** The row's moving strip: each step of a scroll changes only its transform. */
-function RowTrack({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
-  const scroll = useViewState(row, (r) => r.scroll);
+  for (let k = 0; k < slots; k++) tiles.push(<TileSlot key={k} state={state} row={row} k={k} slots={slots} />);
   return (
-    <div style={{ position: 'relative', height: '100%', transform: `translateX(${-scroll}px)`, willChange: 'transform' }}>
-      <RowTiles state={state} row={row} />
+    <div ref={track} style={{ position: 'relative', height: '100%', willChange: 'transform' }}>
+      {tiles}
     </div>
   );
 }
@@ -159,24 +203,72 @@ const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: 
   );
 });
 
-function Rows({ state }: { state: _AvatarScreenState }) {
-  useViewVersion(state.rowsScroll);
+/** One of the list's row slots: like a row's tile slots, slot k shows the drawn row whose index is k modulo. */
+const RowSlot = memo(function RowSlot({
+  state,
+  k,
+  slots,
+  first,
+  last,
+}: {
+  state: _AvatarScreenState;
+  k: number;
+  slots: number;
+  first: number;
+  last: number;
+}) {
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
-  const offset = state.rowsScroll.offset;
-  const rows = state.categoriasElements;
-  const first = Math.max(0, Math.floor(offset / l.rowHeight) - 1);
-  const last = Math.min(rows.length - 1, Math.ceil((offset + l.listViewport) / l.rowHeight) + 1);
+  const i = slotIndex(k, slots, first, last);
+  const row = i >= 0 ? state.categoriasElements[i] : undefined;
+  if (!row) return null;
+  return (
+    <div style={{ position: 'absolute', top: i * l.rowHeight, left: 0, right: 0 }}>
+      <Row state={state} row={row} />
+    </div>
+  );
+});
+
+/**
+ * The list of rows. A vertical move writes only the list's transform; the rows that come near take the slots
+ * of those left behind after the frame that shows the move, in a render that yields to keys (one row on each
+ * side is kept drawn beyond the view, so the move itself never waits for a row).
+ */
+function Rows({ state }: { state: _AvatarScreenState }) {
+  const s = state.env.screenSize();
+  const l = avatarLayout(s.width, s.height);
+  const count = state.categoriasElements.length;
+  const [win, setWin] = useState(() => rowWindow(state.rowsScroll.offset, count, l.rowHeight, l.listViewport));
+  const list = useRef<HTMLDivElement>(null);
+  const imageEnv = useImageEnv();
+  const images = useMemo(() => ({ ...imageEnv, slices: state.pictures.slices }), [imageEnv, state.pictures]);
+  useLayoutEffect(() => {
+    let drawn = NaN;
+    let cancel: (() => void) | null = null;
+    const paint = () => {
+      const el = list.current;
+      const offset = state.rowsScroll.offset;
+      if (!el || offset === drawn) return;
+      drawn = offset;
+      el.style.transform = `translateY(${-offset}px)`;
+      cancel?.();
+      cancel = state.env.frames(() => {
+        cancel = null;
+        const w = rowWindow(state.rowsScroll.offset, count, l.rowHeight, l.listViewport);
+        startTransition(() => setWin((p) => (p.first === w.first && p.last === w.last ? p : w)));
+      });
+    };
+    paint();
+    const stop = state.rowsScroll.subscribe(paint);
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [state, count, l.rowHeight, l.listViewport]);
+  const slots = rowSlotCount(count, l.rowHeight, l.listViewport);
   const shown = [];
-  for (let i = first; i <= last; i++) {
-    const r = rows[i];
-    if (r)
-      shown.push(
-        <div key={i} style={{ position: 'absolute', top: i * l.rowHeight, left: 0, right: 0 }}>
-          <Row state={state} row={r} />
-        </div>,
-      );
-  }
+  for (let k = 0; k < slots; k++)
+    shown.push(<RowSlot key={k} state={state} k={k} slots={slots} first={win.first} last={win.last} />);
   return (
     <div
       ref={state.listViewFocusNode.ref}
@@ -191,7 +283,9 @@ function Rows({ state }: { state: _AvatarScreenState }) {
         outline: 'none',
       }}
     >
-      <div style={{ position: 'relative', transform: `translateY(${-offset}px)`, willChange: 'transform' }}>{shown}</div>
+      <div ref={list} style={{ position: 'relative', willChange: 'transform' }}>
+        <ImageEnvProvider env={images}>{shown}</ImageEnvProvider>
+      </div>
     </div>
   );
 }
@@ -290,8 +384,21 @@ function Confirm({ state }: { state: _AvatarScreenState }) {
   );
 }
 
+/** What the page draws besides the rows: it redraws when one of these changes, not on every move. */
+function pageLook(s: _AvatarScreenState) {
+  return {
+    isLoading: s.isLoading,
+    isChanging: s.isChanging,
+    rows: s.categoriasElements,
+    focus: s.currentFocus,
+    newAvatarUrl: s.newAvatarUrl,
+    avatarUrl: s.helper.avatarUrl,
+    username: s.helper.isSet('username') ? s.helper.username : '',
+  };
+}
+
 export function AvatarView({ state }: { state: _AvatarScreenState }) {
-  useViewVersion(state);
+  useViewState(state, pageLook, shallowEqual);
   const s = state.env.screenSize();
   const h = state.helper;
   let content;

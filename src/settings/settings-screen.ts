@@ -10,6 +10,7 @@ import type { MyHelper } from '../services/session';
 import type { PackageVerifier } from '../services/app-update';
 import { addAdultosPin, desBloquearAdultos } from './adult-lock';
 import { buscarActualizacionOptionSelected, hasBackButton, type UpdateArea } from './manual-update';
+import { KeyLog } from './key-log';
 import { createAdultosOptions, createSistemasOptions, createVideoOptions, type SettingElement } from './setting-element';
 
 export const MENU_KEYS = ['Buscar Actualizacion', 'Reproductor de Video', 'Adultos', 'Sistema'] as const;
@@ -64,6 +65,7 @@ export class _SettingsScreenState extends ScreenState {
   _updateRunning = false;
 
   private _dialog: DialogHandle | null = null;
+  private readonly _keyLog: KeyLog;
   // The control that had the keys before a dialog took them; they go back there when it closes.
   private _lastControl: FocusNode = this.accountButtonFocusNode;
 
@@ -74,6 +76,7 @@ export class _SettingsScreenState extends ScreenState {
   ) {
     super();
     this.helper = env.session;
+    this._keyLog = new KeyLog(env.frames);
   }
 
   override mount(): void {
@@ -157,8 +160,8 @@ export class _SettingsScreenState extends ScreenState {
   /** The steps every control's handler shares; `act` runs for a key-down that is not Back. */
   private _commonKey(ev: KeyEvent, act: (key: string) => void): boolean {
     this.helper.isTouchScreen = false;
-    log(`main keypressed: ${ev.label}`);
-    log(`main keypressed keyCode: ${ev.code}`);
+    this._keyLog.write(`main keypressed: ${ev.label}`);
+    this._keyLog.write(`main keypressed keyCode: ${ev.code}`);
     if (ev.phase === 'up') return false;
     // Back is never acted on here: it reaches the page as the system Back (the pop guard).
     if (isBackKey(ev)) return false;

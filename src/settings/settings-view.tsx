@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { resolveText } from '../app/ui-text';
 import { useAppLocalizations } from '../l10n/l10n-context';
 import { APP_VERSION } from '../config';
@@ -141,23 +141,37 @@ function AccountButton({ state }: { state: _SettingsScreenState }) {
   );
 }
 
-/** One menu entry: it redraws only when its own highlight changes. */
+/**
+ * One menu entry. Its highlight is written straight to its element from the state's notify (two attributes
+ * and its colour, which the icons take as currentColor), so a move in the menu redraws no component.
+ */
 function MenuEntry({ state, entryKey, i, last }: { state: _SettingsScreenState; entryKey: string; i: number; last: boolean }) {
   const l = useAppLocalizations();
   const t = useT(state);
-  const { selected, highlighted } = useViewState(
-    state,
-    (s) => ({ selected: i === s.listViewPos, highlighted: i === s.listViewPos && s.currentFocus === s.listViewFocusNode }),
-    shallowEqual,
-  );
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let drawn = '';
+    const paint = () => {
+      const node = el.current;
+      if (!node) return;
+      const selected = i === state.listViewPos;
+      const highlighted = selected && state.currentFocus === state.listViewFocusNode;
+      const look = `${selected}${highlighted}`;
+      if (look === drawn) return;
+      drawn = look;
+      node.setAttribute('data-selected', selected ? 'true' : 'false');
+      node.setAttribute('data-highlighted', highlighted ? 'true' : 'false');
+      node.style.color = highlighted ? YELLOW : '#ffffff';
+    };
+    paint();
+    return state.subscribe(paint);
+  }, [state, i]);
   const e = MENU_ENTRY[entryKey];
-  const color = highlighted ? YELLOW : '#ffffff';
   return (
     <div
+      ref={el}
       data-testid="settings-menu-entry"
       data-key={entryKey}
-      data-selected={selected ? 'true' : 'false'}
-      data-highlighted={highlighted ? 'true' : 'false'}
       onClick={(ev) => {
         ev.stopPropagation();
         state.onTapListView(i);
@@ -167,14 +181,13 @@ function MenuEntry({ state, entryKey, i, last }: { state: _SettingsScreenState; 
         alignItems: 'center',
         padding: `${H(0.025)} 0 ${H(0.015)}`,
         borderBottom: last ? 'none' : '2px solid #fff',
-        color,
         fontSize: t(0.025),
         cursor: 'pointer',
       }}
     >
-      <div style={{ flex: 4, display: 'flex' }}>{e ? <e.Icon size={t(0.025)} color={color} /> : null}</div>
+      <div style={{ flex: 4, display: 'flex' }}>{e ? <e.Icon size={t(0.025)} color="currentColor" /> : null}</div>
       <div style={{ flex: 93 }}>{e ? l[e.label] : entryKey}</div>
-      <div style={{ flex: 3, display: 'flex' }}>{e?.arrow ? <ArrowIcon size={t(0.025)} color={color} /> : null}</div>
+      <div style={{ flex: 3, display: 'flex' }}>{e?.arrow ? <ArrowIcon size={t(0.025)} color="currentColor" /> : null}</div>
     </div>
   );
 }
