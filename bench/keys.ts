@@ -1,10 +1,12 @@
-// Remote-key response on the sign-in screen's keyboard with the CPU slowed 6x: for each arrow press, the
-// time from the key event to the frame that shows the moved cursor, and the longest main-thread task.
+// Remote-key response with the CPU slowed 6x. First the sign-in screen's keyboard: for each arrow press, the
+// time from the key event to the frame that shows the moved cursor, and the longest main-thread task. Then
+// the settings menu and the avatar chooser (settings-scenarios.ts), each with bounds of its own.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 import { LONGEST_TASK } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
+import { runSettingsScenarios } from './settings-scenarios';
 
 const PRESSES = 60;
 const THROTTLE = 6;
@@ -69,8 +71,10 @@ try {
       2,
     ),
   );
-  withinBounds('key to frame (p95)', percentile(lat, 0.95), 16.7);
-  withinBounds('presses that missed the next frame', lat.length ? (missed / lat.length) * 100 : NaN, 5, '%');
+  withinBounds('sign-in keyboard: key to frame (p95)', percentile(lat, 0.95), 16.7);
+  withinBounds('sign-in keyboard: presses that missed the next frame', lat.length ? (missed / lat.length) * 100 : NaN, 5, '%');
+  await page.close();
+  await runSettingsScenarios(browser);
 } finally {
   await browser.close();
   await server.close();
