@@ -1,11 +1,8 @@
-import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { H as h, W as w } from '../platform/screen-units';
-import { useViewVersion } from '../platform/use-view-state';
+import { useViewState } from '../platform/use-view-state';
 import { BACKSPACE, SPACE, SUBMIT, isModeEntry, type KavoroKeyboardState } from './kavoro-keyboard';
-
-const LILAC = '#b38cff';
-const GLOW = 'rgba(138, 77, 255, 0.55)';
-const FAINT_BORDER = '1px solid rgba(255, 255, 255, 0.14)';
+import './kavoro-keyboard.css';
 
 const PANEL: CSSProperties = {
   width: '100%',
@@ -50,24 +47,14 @@ function fontOf(kind: KeyKind): number {
   return 0.022;
 }
 
-function keyStyle(kind: KeyKind, width: number, selected: boolean): CSSProperties {
+/** A key's size; its look (and the cursor's) is kavoro-keyboard.css, keyed on data-selected. */
+function keyStyle(kind: KeyKind, width: number): CSSProperties {
   return {
     width: w(width),
     height: h(0.045),
     margin: `0 ${w(kind === 'mode' ? 0.001 : 0.002)}`,
-    boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
     borderRadius: w(0.004),
-    color: '#ffffff',
     fontSize: h(fontOf(kind)),
-    fontWeight: selected ? 700 : 600,
-    lineHeight: 1,
-    cursor: 'pointer',
-    background: selected ? LILAC : kind === 'mode' ? '#4a4654' : '#2a2731',
-    border: selected ? '1px solid #ffffff' : FAINT_BORDER,
-    boxShadow: selected ? `0 0 ${w(0.006)} ${GLOW}` : 'none',
   };
 }
 
@@ -96,27 +83,43 @@ function ForwardArrowIcon() {
 }
 
 interface KeyProps {
+  state: KavoroKeyboardState;
   entry: string;
   row: number;
   column: number;
   width: number;
-  selected: boolean;
-  onTap: (row: number, column: number) => void;
 }
 
-// Memoised so that a cursor move redraws only the two keys whose selection changed.
-const KeyboardKey = memo(function KeyboardKey({ entry, row, column, width, selected, onTap }: KeyProps) {
+/**
+ * One key. A cursor move redraws no component: each key writes its own data-selected from the state's
+ * notify, so a move changes one attribute on each of the two keys involved.
+ */
+const KeyboardKey = memo(function KeyboardKey({ state, entry, row, column, width }: KeyProps) {
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let drawn: boolean | null = null;
+    const paint = () => {
+      const node = el.current;
+      const selected = state._isSelected(row, column);
+      if (!node || selected === drawn) return;
+      drawn = selected;
+      node.setAttribute('data-selected', selected ? 'true' : 'false');
+    };
+    paint();
+    return state.subscribe(paint);
+  }, [state, row, column]);
   const kind = kindOf(entry);
   let content: ReactNode = entry;
   if (entry === BACKSPACE) content = <BackspaceIcon />;
   else if (entry === SUBMIT) content = <ForwardArrowIcon />;
   return (
     <div
+      ref={el}
       role="button"
       data-key={entry}
-      data-selected={selected ? 'true' : 'false'}
-      style={keyStyle(kind, width, selected)}
-      onClick={() => onTap(row, column)}
+      className={kind === 'mode' ? 'kv-key kv-key-mode' : 'kv-key'}
+      style={keyStyle(kind, width)}
+      onClick={() => state.tapKey(row, column)}
     >
       {content}
     </div>
@@ -126,9 +129,9 @@ const KeyboardKey = memo(function KeyboardKey({ entry, row, column, width, selec
 // A tap must not pull the DOM focus away from whatever the host has focused.
 const keepFocus = (e: MouseEvent): void => e.preventDefault();
 
-/** Fills the box its host gives it. */
+/** Fills the box its host gives it; it redraws when the layout or the active state changes. */
 export function KavoroKeyboard({ state }: { state: KavoroKeyboardState }) {
-  useViewVersion(state);
+  useViewState(state, (s) => (s.showSymbols ? 2 : 0) + (s.keyboardActive ? 1 : 0));
   const symbols = state.showSymbols;
   return (
     <div
@@ -141,15 +144,7 @@ export function KavoroKeyboard({ state }: { state: KavoroKeyboardState }) {
       {state._keyboardRows.map((entries, row) => (
         <div key={row} style={ROW}>
           {entries.map((entry, column) => (
-            <KeyboardKey
-              key={entry}
-              entry={entry}
-              row={row}
-              column={column}
-              width={widthOf(symbols, row, entry)}
-              selected={state._isSelected(row, column)}
-              onTap={state.tapKey}
-            />
+            <KeyboardKey key={entry} state={state} entry={entry} row={row} column={column} width={widthOf(symbols, row, entry)} />
           ))}
         </div>
       ))}

@@ -336,4 +336,32 @@ describe('view', () => {
     expect(t.calls).toEqual(['key:%']);
     expect(selected()).toEqual(['%']);
   });
+
+  it('marks exactly the key under the cursor through moves, layout switches and closing', () => {
+    const t = setup({ active: true });
+    act(() => root.render(createElement(KavoroKeyboard, { state: t.kb })));
+    const tap = (entry: string) => () =>
+      keys()
+        .find((k) => k.dataset.key === entry)!
+        .click();
+    // The bottom row's keys (space, backspace, submit) are the same elements in both layouts, at other places.
+    const steps: Array<() => void> = [
+      ...['Arrow Down', 'Arrow Down', 'Arrow Down', 'Arrow Right', 'Arrow Left', 'Arrow Up'].map((k) => () => void t.press(k)),
+      tap('123'),
+      ...['Arrow Down', 'Arrow Down', 'Arrow Down', 'Arrow Right', 'Arrow Right', 'Arrow Right'].map(
+        (k) => () => void t.press(k),
+      ),
+      tap('ABC'),
+      ...['Arrow Down', 'Arrow Down', 'Arrow Down'].map((k) => () => void t.press(k)),
+    ];
+    expect(selected()).toEqual([t.entry()]);
+    for (const step of steps) {
+      act(step);
+      expect(selected()).toEqual([t.entry()]);
+    }
+    act(() => t.setActive(false));
+    expect(selected()).toEqual([]);
+    act(() => t.setActive(true));
+    expect(selected()).toEqual([t.entry()]);
+  });
 });
