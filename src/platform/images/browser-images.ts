@@ -2,6 +2,8 @@
 import { mayHaveDiskCache, noDiskCache, WorkerDiskCache, type DiskImageCache, type WorkerDiskCacheOptions } from './disk-cache';
 import { ImageLoadError } from './image-errors';
 import { ImageService, type DecodedPicture, type FetchPicture, type ImageServiceDeps } from './image-service';
+import { addKeyObserver } from '../key-router';
+import { QuietPace } from './pace';
 import { exceedsDecodeLimit, HEADER_BYTES } from './picture-header';
 
 /** The body piece by piece, so that the load queue sees a host that stalls in the middle of a picture; the
@@ -111,8 +113,18 @@ export function createWorkerDiskCache(options?: WorkerDiskCacheOptions): DiskIma
   return new WorkerDiskCache(() => new Worker(new URL('./image-cache.worker.ts', import.meta.url), { type: 'module' }), options);
 }
 
+/** The pace of the browser's picture work: a step per task, and none while the remote's keys come. */
+export function keyQuietPace(): QuietPace {
+  const pace = new QuietPace();
+  addKeyObserver(() => pace.noteKey());
+  return pace;
+}
+
 export function createBrowserImageService(overrides: Partial<ImageServiceDeps> = {}): ImageService {
+  const pace = keyQuietPace();
   return new ImageService({
+    pace: pace.step,
+    startPace: pace.start,
     fetchPicture,
     decode: decodeBlob,
     sourceOf,

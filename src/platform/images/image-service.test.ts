@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../testing/fake-clock';
+import { FakeClock, flush } from '../../testing/fake-clock';
 import type { DiskEntry, DiskImageCache } from './disk-cache';
 import { ImageLoadError, ImageService, validUntil, type DecodedPicture, type FetchedPicture } from './image-service';
 import { MemoryImageCache } from './memory-cache';
+import type { Pace } from './pace';
 
 class FakeDisk implements DiskImageCache {
   readonly files = new Map<string, DiskEntry>();
@@ -37,7 +38,7 @@ const PNG = new Uint8Array([137, 80, 78, 71]);
 
 type Reply = Partial<FetchedPicture> | Error;
 
-function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({}), memory?: MemoryImageCache) {
+function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({}), memory?: MemoryImageCache, pace?: Pace) {
   const fetches: Array<{ url: string; cache: RequestCache }> = [];
   const signals: AbortSignal[] = [];
   const freed: string[] = [];
@@ -70,6 +71,7 @@ function setup(reply: (url: string) => Reply | Promise<Reply> = () => ({}), memo
     memory,
     clock: new FakeClock(),
     origin: 'https://app.test',
+    pace,
   });
   return { service, fetches, signals, plain, disk, decodes, freed, setPlainFails: (v: boolean) => (plainFails = v) };
 }
@@ -353,5 +355,55 @@ describe('validUntil', () => {
     ['max-age=0', 1000],
   ])('%s', (header, expected) => {
     expect(validUntil(header, 1000)).toBe(expected);
+  });
+});
+
+describe('ImageService pace', () => {
+  /** A pace whose turns the test hands out one at a time. */
+  function paced() {
+    const turns: Array<() => void> = [];
+    const next = async () => {
+      turns.shift()?.();
+      await flush();
+    };
+    return { pace: () => new Promise<void>((go) => turns.push(go)), next, waiting: () => turns.length };
+  }
+
+  it('the lookup, the request, the decode and the disk write each wait for their turn', async () => {
+    const { pace, next } = paced();
+    const { service, fetches, decodes, disk } = setup(undefined, undefined, pace);
+    let loaded = false;
+    void service.load(A).then(() => (loaded = true));
+    await flush();
+    const seen = () => ({ disk: [...disk.calls], fetches: fetches.length, decodes: decodes.length, loaded });
+    expect(seen()).toEqual({ disk: [], fetches: 0, decodes: 0, loaded: false });
+    await next();
+    expect(seen()).toEqual({ disk: [`get ${A}`], fetches: 0, decodes: 0, loaded: false });
+    await next();
+    expect(seen()).toEqual({ disk: [`get ${A}`], fetches: 1, decodes: 0, loaded: false });
+    await next();
+    // shown without waiting for the disk write
+    expect(seen()).toEqual({ disk: [`get ${A}`], fetches: 1, decodes: 1, loaded: true });
+    await next();
+    expect(seen()).toEqual({ disk: [`get ${A}`, `put ${A}`], fetches: 1, decodes: 1, loaded: true });
+  });
+
+  it.each([
+    ['before its lookup', 0, { disk: 0, fetches: 0, decodes: 0 }],
+    ['before its request', 1, { disk: 1, fetches: 0, decodes: 0 }],
+    ['before its decode', 2, { disk: 1, fetches: 1, decodes: 0 }],
+  ])('a load whose view left %s goes no further', async (_when, turns, done) => {
+    const { pace, next, waiting } = paced();
+    const { service, fetches, decodes, disk } = setup(undefined, undefined, pace);
+    const view = new AbortController();
+    const result = service.load(A, { signal: view.signal }).catch((e: Error) => e.name);
+    await flush();
+    for (let i = 0; i < turns; i++) await next();
+    view.abort();
+    await flush();
+    while (waiting() > 0) await next();
+    expect(await result).toBe('AbortError');
+    expect({ disk: disk.calls.length, fetches: fetches.length, decodes: decodes.length }).toEqual(done);
+    expect(service.peek(A)).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { noDiskCache, type DiskImageCache } from './disk-cache';
 import { abortError, ImageLoadError, isAbort } from './image-errors';
 import { LoadQueue } from './load-queue';
 import { CachedPicture, MemoryImageCache } from './memory-cache';
+import { unpaced, type Pace } from './pace';
 import { exceedsDecodeLimit, HEADER_BYTES, readHeaderSize, type HeaderSize } from './picture-header';
 
 export { ImageLoadError } from './image-errors';
@@ -56,6 +57,10 @@ export interface ImageServiceDeps {
   origin?: string;
   /** Network loads per host, their order and their time limit. */
   queue?: LoadQueue;
+  /** Each step of a load waits for it (see pace.ts); without it the steps follow each other at once. */
+  pace?: Pace;
+  /** What the start of a load (its disk lookup) waits for; the steps' pace when absent. */
+  startPace?: Pace;
 }
 
 export interface LoadOptions {
@@ -121,6 +126,8 @@ export class ImageService {
   readonly queue: LoadQueue;
   private readonly disk: DiskImageCache;
   private readonly clock: Clock;
+  private readonly pace: Pace;
+  private readonly startPace: Pace;
   private readonly inflight = new Map<string, Flight>();
   // Addresses evicted since their last load: the next load skips both caches and the browser's.
   private readonly reload = new Set<string>();
@@ -131,7 +138,11 @@ export class ImageService {
     this.memory = deps.memory ?? new MemoryImageCache();
     this.disk = deps.disk ?? noDiskCache;
     this.clock = deps.clock ?? realClock;
-    this.queue = deps.queue ?? new LoadQueue({ clock: this.clock });
+    this.pace = deps.pace ?? unpaced;
+    this.startPace = deps.startPace ?? this.pace;
+    // A place that frees up is taken at once while the keys rest: the host's pictures follow each other
+    // without waiting for the other steps.
+    this.queue = deps.queue ?? new LoadQueue({ clock: this.clock, pace: deps.startPace ?? deps.pace });
   }
 
   /** The decoded picture when the memory cache holds it. */
@@ -326,6 +337,7 @@ export class ImageService {
     const host = hostOf(url);
     if (host === null || !/^https?:/i.test(url)) throw new ImageLoadError('not a network address');
     if (this.plainHosts.has(host)) return this.plain(url, host, signal, onScreen);
+    await this.step(signal, this.startPace);
     this.disk.start();
     if (!fresh) {
       const cached = await this.disk.get(url);
@@ -364,6 +376,8 @@ export class ImageService {
     }
     if (reply.status < 200 || reply.status > 299) throw new ImageLoadError(`HTTP ${reply.status}`, reply.status);
     const type = reply.type || 'application/octet-stream';
+    // The body is in hand; taking it apart and making its source are steps of their own.
+    await this.step(signal);
     // Refused before anything decodes it: a few kilobytes can announce gigabytes of pixels.
     const announced = await headerSize(reply);
     if (announced && exceedsDecodeLimit(announced)) throw tooLarge(announced);
@@ -382,9 +396,20 @@ export class ImageService {
     const until = validUntil(reply.cacheControl, fetched);
     if (until > fetched && current()) {
       const entry = { body: reply.body, type, fetched, validUntil: until, width: decoded.width, height: decoded.height };
-      this.disk.put(url, entry).catch(() => {});
+      // handed to the disk cache in a step of its own, unless the address was evicted meanwhile
+      const put = () => (current() ? this.disk.put(url, entry) : Promise.resolve());
+      const wait = this.pace();
+      void (wait ? wait.then(put) : put()).catch(() => {});
     }
     return decoded;
+  }
+
+  /** Waits for the next step; a load whose views all left stops there. */
+  private async step(signal: AbortSignal, pace = this.pace): Promise<void> {
+    const wait = pace();
+    if (!wait) return;
+    await wait;
+    if (signal.aborted) throw abortError();
   }
 
   /** A plain load takes its place among the host's loads like any other; its progress cannot be seen. */

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flush } from '../../testing/fake-clock';
 import { ImageLoadError } from './image-errors';
 import { LoadQueue, type LoadWork } from './load-queue';
+import type { Pace } from './pace';
 
 /** A scripted host: each started request stays open until the test answers it; `drip` feeds bytes. */
-function setup() {
+function setup(pace?: Pace) {
   const clock = new FakeClock();
-  const queue = new LoadQueue({ clock });
+  const queue = new LoadQueue({ clock, pace });
   const started: Array<{ name: string; signal: AbortSignal; progress: (n: number) => void; answer: () => void }> = [];
   const results = new Map<string, string>();
   let peak = 0;
@@ -118,5 +119,26 @@ describe('LoadQueue', () => {
     // the place it held went to the next; one waiting fewer either way
     expect(t.names()).toEqual(['a', 'b', 'c', 'd', ...(ranBefore ? ['e'] : [])]);
     expect(t.queue.counts('img.test')).toEqual({ running: 4, waiting: 1 });
+  });
+
+  it('with a pace, a load holds its place until the pace lets its request start; its time limit counts from there', async () => {
+    const turns: Array<() => void> = [];
+    const t = setup(() => new Promise<void>((go) => turns.push(go)));
+    const controller = new AbortController();
+    for (const n of ['a', 'b', 'c', 'd', 'e']) t.load(n, 'img.test', n === 'b' ? { signal: controller.signal } : {});
+    expect(t.names()).toEqual([]);
+    expect(t.queue.counts('img.test')).toEqual({ running: 4, waiting: 1 });
+    // one that is cancelled before its turn never starts; its place goes to the next
+    controller.abort();
+    await flush();
+    expect(t.results.get('b')).toBe('AbortError');
+    await t.clock.advance(10_000);
+    for (const go of turns.splice(0)) go();
+    await flush();
+    expect(t.names()).toEqual(['a', 'c', 'd', 'e']);
+    await t.clock.advance(14_999);
+    expect(t.results.has('a')).toBe(false);
+    await t.clock.advance(1);
+    expect(t.results.get('a')).toBe('no picture within 15 s');
   });
 });

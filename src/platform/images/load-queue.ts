@@ -4,6 +4,7 @@
 // cancelled and queued again behind the others, keeping its time limit).
 import type { Cancel, Clock } from '../clock';
 import { abortError, ImageLoadError } from './image-errors';
+import type { Pace } from './pace';
 
 export interface LoadQueueOptions {
   clock: Clock;
@@ -15,6 +16,8 @@ export interface LoadQueueOptions {
   stallCheckMs?: number;
   /** Fewer body bytes than this between two looks, while others wait, counts as stalled. */
   minProgressBytes?: number;
+  /** When a load that got its place starts its request: by default at once, in the same task. */
+  pace?: Pace;
 }
 
 /** The network work of one load: started again when it gave its place up, so it must be repeatable. */
@@ -53,6 +56,7 @@ export class LoadQueue {
   private readonly limitMs: number;
   private readonly stallCheckMs: number;
   private readonly minProgressBytes: number;
+  private readonly pace: Pace | null;
   private readonly running = new Map<string, Set<Job>>();
   private readonly waiting = new Map<string, Job[]>();
   private seq = 0;
@@ -63,6 +67,7 @@ export class LoadQueue {
     this.limitMs = options.limitMs ?? DEFAULT_LIMIT_MS;
     this.stallCheckMs = options.stallCheckMs ?? 500;
     this.minProgressBytes = options.minProgressBytes ?? 2048;
+    this.pace = options.pace ?? null;
   }
 
   /** Loads running and waiting for a host (for tests and the lab). */
@@ -192,7 +197,15 @@ export class LoadQueue {
       let set = this.running.get(host);
       if (!set) this.running.set(host, (set = new Set()));
       set.add(job);
-      job.run();
+      const wait = this.pace?.();
+      if (!wait) job.run();
+      else {
+        // The place is taken now; the request (and with it its time limit) starts when the pace lets it.
+        // A job cancelled meanwhile has left its place and is not started.
+        void wait.then(() => {
+          if (this.running.get(host)?.has(job) && !job.attempt) job.run();
+        });
+      }
     }
   }
 }

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flush } from '../../testing/fake-clock';
+import { MAX_HOLD_MS, QUIET_MS, QuietPace, TRICKLE_MS } from './pace';
+
+/** A pace on a fake clock; tasks run only when the test runs them, timers when it advances the clock. */
+function setup() {
+  const clock = new FakeClock();
+  const tasks: Array<() => void> = [];
+  const pace = new QuietPace({
+    now: () => clock.now(),
+    nextTask: (fn) => tasks.push(fn),
+    setTimer: (fn, ms) => void clock.setTimeout(fn, ms),
+  });
+  const went: Array<{ name: string; at: number }> = [];
+  const ask = (name: string) => void pace.step()?.then(() => went.push({ name, at: clock.now() }));
+  /** Runs the tasks that are queued now, one at a time, noting what each let through. */
+  const runTasks = async () => {
+    const perTask: string[][] = [];
+    while (tasks.length > 0) {
+      const before = went.length;
+      tasks.shift()?.();
+      await flush();
+      perTask.push(went.slice(before).map((w) => w.name));
+    }
+    return perTask;
+  };
+  /** Moves time on in small steps, running the tasks that come due; a key at each of `keys`. */
+  const live = async (until: number, keys: number[] = []) => {
+    while (clock.now() < until) {
+      if (keys.includes(clock.now())) pace.noteKey();
+      await runTasks();
+      await clock.advance(10);
+    }
+    await runTasks();
+  };
+  return { clock, pace, ask, went, runTasks, live };
+}
+
+describe('QuietPace', () => {
+  it('lets one step through per task, in the order they were asked for', async () => {
+    const t = setup();
+    for (const n of ['a', 'b', 'c']) t.ask(n);
+    expect(t.went).toEqual([]);
+    expect(await t.runTasks()).toEqual([['a'], ['b'], ['c']]);
+  });
+
+  it.each([
+    { what: 'a key holds steps back until the keys have rested', keys: [0], goes: [QUIET_MS, QUIET_MS] },
+    { what: 'a later key pushes the wait on', keys: [0, 100], goes: [100 + QUIET_MS, 100 + QUIET_MS] },
+    {
+      what: 'keys that never rest still let one step through after the longest hold, then one at a time',
+      keys: Array.from({ length: 20 }, (_, i) => i * 100),
+      goes: [MAX_HOLD_MS, MAX_HOLD_MS + TRICKLE_MS],
+    },
+  ])('$what', async ({ keys, goes }) => {
+    const t = setup();
+    t.pace.noteKey();
+    t.ask('a');
+    t.ask('b');
+    await t.live(1000, keys);
+    expect(t.went.map((w) => w.at)).toEqual(goes);
+  });
+
+  it('the start of a load goes at once while the keys rest, and waits as a step after a key', async () => {
+    const t = setup();
+    expect(t.pace.start()).toBeNull();
+    t.pace.noteKey();
+    const started = t.pace.start();
+    expect(started).not.toBeNull();
+    let went = -1;
+    void started?.then(() => (went = t.clock.now()));
+    await t.live(400);
+    expect(went).toBe(QUIET_MS);
+    expect(t.pace.start()).toBeNull();
+  });
+});

@@ -1,0 +1,122 @@
+// The pace of picture work on the main thread. A picture's load is a chain of small steps (a cache lookup,
+// a request, a body taken in, a source made, a decoded size checked, a body handed to the disk cache); each
+// step runs in a task of its own, so that a key that arrives meanwhile waits for one step at most, never for
+// the whole chain. And right after a remote key no step starts at all: steps wait until the keys have
+// paused for a moment, so pictures load between keys rather than during them. While keys keep coming
+// without a pause, the steps still go on, slowly: one step at a time, with a gap between them.
+
+/** Waits for the next moment a picture step may run: resolves at the start of a task of its own; null
+ * lets the step run at once, in the current task. */
+export type Pace = () => Promise<void> | null;
+
+/** No pacing: every step runs at once (tests, and the service's default). */
+export const unpaced: Pace = () => null;
+
+type Task = () => void;
+
+/**
+ * Runs fn in a new task, ahead of timers: a message to a channel of its own is not held back as nested
+ * timeouts are. Falls back to a timeout where there are no message channels.
+ */
+export const nextTask: (fn: Task) => void = (() => {
+  if (typeof MessageChannel === 'undefined') return (fn: Task) => void setTimeout(fn, 0);
+  let channel: MessageChannel | null = null;
+  const tasks: Task[] = [];
+  return (fn: Task) => {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => tasks.shift()?.();
+    }
+    tasks.push(fn);
+    channel.port2.postMessage(null);
+  };
+})();
+
+/** How long after a key picture steps keep still. */
+export const QUIET_MS = 150;
+/** A step held back this long by keys that do not pause runs anyway ... */
+export const MAX_HOLD_MS = 500;
+/** ... one at a time, this far apart. */
+export const TRICKLE_MS = 50;
+
+export interface QuietPaceOptions {
+  quietMs?: number;
+  maxHoldMs?: number;
+  trickleMs?: number;
+  now?: () => number;
+  nextTask?: (fn: Task) => void;
+  setTimer?: (fn: Task, ms: number) => void;
+}
+
+/** Lets picture steps through one per task, and none while the keys have not paused (see above). */
+export class QuietPace {
+  private readonly quietMs: number;
+  private readonly maxHoldMs: number;
+  private readonly trickleMs: number;
+  private readonly now: () => number;
+  private readonly task: (fn: Task) => void;
+  private readonly setTimer: (fn: Task, ms: number) => void;
+  private readonly waiting: Array<{ since: number; go: Task }> = [];
+  private lastKey = -Infinity;
+  private lastTrickle = -Infinity;
+  /** A task or a timer is on its way to look at the queue. */
+  private scheduled = false;
+
+  constructor(options: QuietPaceOptions = {}) {
+    this.quietMs = options.quietMs ?? QUIET_MS;
+    this.maxHoldMs = options.maxHoldMs ?? MAX_HOLD_MS;
+    this.trickleMs = options.trickleMs ?? TRICKLE_MS;
+    this.now = options.now ?? (() => performance.now());
+    this.task = options.nextTask ?? nextTask;
+    this.setTimer = options.setTimer ?? ((fn, ms) => void setTimeout(fn, ms));
+  }
+
+  /** A key happened: steps not yet started wait for the keys to pause. */
+  noteKey(): void {
+    this.lastKey = this.now();
+  }
+
+  /** Steps waiting for their turn (for tests and the lab). */
+  get waitingCount(): number {
+    return this.waiting.length;
+  }
+
+  readonly step: Pace = () =>
+    new Promise<void>((go) => {
+      this.waiting.push({ since: this.now(), go });
+      this.schedule(0);
+    });
+
+  /**
+   * For the start of a load, which costs little: at once while the keys rest, else as a step. Pictures asked
+   * for together (a screen that opens) then start together, and a host's place that frees up is taken at once.
+   */
+  readonly start: Pace = () => (this.now() - this.lastKey >= this.quietMs ? null : this.step());
+
+  private schedule(ms: number): void {
+    // Nothing brings a planned look forward: a step that joins waits behind the head, and keys only delay.
+    if (this.scheduled) return;
+    this.scheduled = true;
+    if (ms <= 0) this.task(this.run);
+    else this.setTimer(this.run, ms);
+  }
+
+  private readonly run = (): void => {
+    this.scheduled = false;
+    const head = this.waiting[0];
+    if (!head) return;
+    const t = this.now();
+    const quietIn = this.lastKey + this.quietMs - t;
+    if (quietIn > 0) {
+      const trickleIn = Math.max(head.since + this.maxHoldMs, this.lastTrickle + this.trickleMs) - t;
+      if (trickleIn > 0) {
+        this.schedule(Math.min(quietIn, trickleIn));
+        return;
+      }
+      this.lastTrickle = t;
+    }
+    this.waiting.shift();
+    head.go();
+    if (this.waiting.length > 0) this.schedule(quietIn > 0 ? this.trickleMs : 0);
+  };
+}
