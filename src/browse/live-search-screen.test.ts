@@ -314,6 +314,16 @@ describe('search keys', () => {
     expect(requests).toEqual([]);
     await driver.advance(1);
     expect(requests).toEqual(['search-results']);
+    // Back within the 500 ms goes to the keyboard, and the results do not take the focus back after it.
+    s.handleKey(keyEvent('Select'));
+    await flush();
+    expect(opened).toHaveLength(2);
+    driver.navigator.pop();
+    await driver.advance(100);
+    await driver.press('Escape');
+    await driver.advance(400);
+    expect(requests.at(-1)).toBe('search-keyboard');
+    expect(driver.focusLabel()).toBe('search-keyboard');
   });
 
   it('Back on the results goes to the first key; Back on the keyboard closes the screen', async () => {

@@ -468,6 +468,8 @@ export class LiveSearchScreenState extends ScreenState {
     }
     await delay(this.clock, REFOCUS_AFTER_TITLE_MS);
     if (!this.mounted || !this.env.navigator.isCurrent(this.route)) return;
+    // A key that took the focus to the keyboard meanwhile keeps it there.
+    if (this.currentFocus !== this.posterGridFocusNode) return;
     this.currentFocus = this.posterGridFocusNode;
     this._rebuild();
   }

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MovieIcon } from '../components/icons';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { H, W } from '../platform/screen-units';
@@ -245,6 +245,9 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   const r = state.results;
   useViewVersion(r);
   const slotStyles = useRef<{ geometry: string; byIndex: Map<number, CSSProperties> }>({ geometry: '', byIndex: new Map() });
+  const texts = useRef(new CardTexts());
+  // Runs after every drawing of the results, before the frame: the cards' titles and ids follow the list.
+  useLayoutEffect(() => texts.current.write());
   const gridFocused = useViewState(state, (s) => s.currentFocus === s.posterGridFocusNode);
   const retryFocused = useViewState(state, (s) => s.currentFocus === s.retryFocusNode);
   const l = useAppLocalizations();
@@ -361,12 +364,19 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   const first = firstRow * COLUMNS;
   const last = Math.min(n, lastRow * COLUMNS);
   const pool = rowsShown * COLUMNS;
-  const cards = [];
   // A slot's place is kept from the last drawing while its index stays: a typed key moves no slot.
   const geometry = `${w}x${h}`;
   if (slotStyles.current.geometry !== geometry) slotStyles.current = { geometry, byIndex: new Map() };
   const lastStyles = slotStyles.current.byIndex;
   const styles = new Map<number, CSSProperties>();
+  // The slots stand in their own order, which a scroll never changes (React moves no element); they stack
+  // in the order of the results. What a typed key changes in a card, its title and its id, is written to
+  // the card's elements after the drawing (see `CardTexts`), so the cards themselves redraw only when their
+  // frame, picture or ribbon changes.
+  const cards: ReactNode[] = [];
+  const shown = texts.current.next;
+  shown.length = 0;
+  texts.current.latin = l.latin;
   for (let i = first; i < last; i++) {
     const rec = r.filteredResults[i];
     if (!rec) continue;
@@ -377,20 +387,24 @@ function Results({ state }: { state: LiveSearchScreenState }) {
         top: px(top0 + Math.floor(i / COLUMNS) * step),
         width: px(cardW),
         height: px(cardH),
+        zIndex: i,
         contain: 'layout size style',
       });
     styles.set(i, style);
-    cards.push(
-      <div key={i % pool} style={style}>
+    const slot = i % pool;
+    const picture = Math.floor(i / COLUMNS) - firstRow < r.pictureRows;
+    shown[slot] = rec;
+    cards[slot] = (
+      <div key={slot} style={style}>
         <ResultCard
-          rec={rec}
+          texts={texts.current}
+          slot={slot}
           index={i}
           selected={gridFocused && i === r.selectedIndex}
-          picture={Math.floor(i / COLUMNS) - firstRow < r.pictureRows}
+          picture={picture ? rec.poster : null}
           state={state}
-          latin={l.latin}
         />
-      </div>,
+      </div>
     );
   }
   slotStyles.current.byIndex = styles;
@@ -449,22 +463,87 @@ const RIBBON = abs({
   fontSize: H(0.014),
   fontWeight: 500,
 });
+// Covers the card's box exactly, so the ribbon is placed and clipped as a child of the box itself.
+const RIBBON_HOST = abs({ inset: 0 });
 const FAILURE = abs({ inset: 0, background: 'rgba(0,0,0,0.26)', display: 'grid', placeItems: 'center' });
 
+/**
+ * The titles and ids of the drawn cards, written straight to their elements: a typed key gives most cards a
+ * new record, and these two texts are all that changes in a card while the pictures wait.
+ */
+class CardTexts {
+  /** The record each slot shows in the drawing being made. */
+  readonly next: (SearchRecord | undefined)[] = [];
+  readonly cards: (HTMLElement | null)[] = [];
+  readonly titles: (HTMLElement | null)[] = [];
+  /** Where a card's "Latino" ribbon goes: over the picture, inside the card's clipped box. */
+  readonly ribbons: (HTMLElement | null)[] = [];
+  /** The ribbon's text, in the application's language. */
+  latin = '';
+  private readonly written: {
+    card: HTMLElement | null;
+    title: HTMLElement | null;
+    ribbon: HTMLElement | null;
+    rec: SearchRecord | undefined;
+    latin: string;
+  }[] = [];
+
+  write(): void {
+    for (let slot = 0; slot < this.next.length; slot++) {
+      const rec = this.next[slot];
+      const card = this.cards[slot] ?? null;
+      const title = this.titles[slot] ?? null;
+      const ribbon = this.ribbons[slot] ?? null;
+      const w = (this.written[slot] ??= { card: null, title: null, ribbon: null, rec: undefined, latin: '' });
+      if (!rec || !card || !title || !ribbon) continue;
+      if (w.rec === rec && w.card === card && w.title === title && w.ribbon === ribbon && w.latin === this.latin) continue;
+      const id = _text(rec.id);
+      if (w.card !== card || w.rec === undefined || _text(w.rec.id) !== id) card.setAttribute('data-result', id);
+      if (w.title !== title || w.rec === undefined || w.rec.title !== rec.title) {
+        // The same text node with new characters: the title is laid out again, not re-attached.
+        const text = title.firstChild;
+        if (text instanceof Text && text.nextSibling === null) text.data = rec.title;
+        else title.textContent = rec.title;
+      }
+      const latino = rec.title.toLowerCase().includes('latino');
+      const had = w.ribbon === ribbon && w.rec !== undefined && w.rec.title.toLowerCase().includes('latino');
+      if (latino !== had || (latino && w.latin !== this.latin)) {
+        ribbon.replaceChildren();
+        if (latino) ribbon.appendChild(ribbonElement(this.latin));
+      }
+      w.card = card;
+      w.title = title;
+      w.ribbon = ribbon;
+      w.rec = rec;
+      w.latin = this.latin;
+    }
+  }
+}
+
+/** The "Latino" ribbon, as an element of its own (the cards are not redrawn for it). */
+function ribbonElement(text: string): HTMLElement {
+  const el = document.createElement('div');
+  el.setAttribute('data-ribbon', 'latin');
+  Object.assign(el.style, RIBBON);
+  el.textContent = text;
+  return el;
+}
+
 const ResultCard = memo(function ResultCard({
-  rec,
+  texts,
+  slot,
   index,
   selected,
   picture,
   state,
-  latin,
 }: {
-  rec: SearchRecord;
+  texts: CardTexts;
+  slot: number;
   index: number;
   selected: boolean;
-  picture: boolean;
+  /** The poster's address while the card shows its picture, else null. */
+  picture: string | null;
   state: LiveSearchScreenState;
-  latin: string;
 }) {
   const on = selected ? 1 : 0;
   const failure = (
@@ -474,24 +553,32 @@ const ResultCard = memo(function ResultCard({
   );
   return (
     <div
-      data-result={_text(rec.id)}
+      ref={(el) => {
+        texts.cards[slot] = el;
+      }}
       data-selected={selected ? 'true' : undefined}
       onClick={() => state.tapCard(index)}
       style={CARD[on]}
     >
-      <div style={CARD_BOX[on]?.[picture ? 1 : 0]}>
-        {!picture ? null : isDrawableAddress(rec.poster) ? (
-          <PlainPoster key={rec.poster} url={rec.poster} failure={failure} />
+      <div style={CARD_BOX[on]?.[picture !== null ? 1 : 0]}>
+        {picture === null ? null : isDrawableAddress(picture) ? (
+          <PlainPoster key={picture} url={picture} failure={failure} />
         ) : (
           failure
         )}
-        {rec.title.toLowerCase().includes('latino') && (
-          <div data-ribbon="latin" style={RIBBON}>
-            {latin}
-          </div>
-        )}
+        <div
+          ref={(el) => {
+            texts.ribbons[slot] = el;
+          }}
+          style={RIBBON_HOST}
+        />
       </div>
-      <div style={CARD_TITLE[on]}>{rec.title}</div>
+      <div
+        ref={(el) => {
+          texts.titles[slot] = el;
+        }}
+        style={CARD_TITLE[on]}
+      />
     </div>
   );
 });
