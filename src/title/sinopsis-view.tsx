@@ -7,6 +7,7 @@ import { shallowEqual, useViewState } from '../platform/use-view-state';
 import type { VideoSurface } from '../platform/video-surface';
 import { VideoSurfaceView } from '../platform/video-surface-view';
 import { _asString, cleanEpisodeTitle, formatBadges, genresText, textTitle, titleYear } from './sinopsis-texts';
+import { ScrollTransition } from './scroll-transition';
 import { BOTTOM_CENTER, _SinopsisRetryImage } from './sinopsis-retry-image';
 import type { _KavoroEpisode, _SinopsisCinematicaState } from './sinopsis-screen';
 import './sinopsis-actions.css';
@@ -669,12 +670,12 @@ export function firstWindow(count: number, width: number, offsets: number[], foc
  * view-state: a move along the strip (or off it) is two class flips and a transform, with no React render.
  */
 function useStripWriter(state: S, inner: RefObject<HTMLDivElement | null>, cards: CardElements) {
-  const shown = useRef<{ card: HTMLDivElement | null; strip: HTMLDivElement | null; offset: number; animate: boolean }>({
-    card: null,
-    strip: null,
-    offset: 0,
-    animate: false,
-  });
+  const shown = useRef<{
+    card: HTMLDivElement | null;
+    strip: HTMLDivElement | null;
+    scroll: ScrollTransition;
+    glide: Animation | null;
+  }>({ card: null, strip: null, scroll: new ScrollTransition(0, STRIP_GLIDE_MS), glide: null });
   const write = useRef(() => {});
   write.current = () => {
     const w = shown.current;
@@ -688,14 +689,24 @@ function useStripWriter(state: S, inner: RefObject<HTMLDivElement | null>, cards
     const el = inner.current;
     if (!el) return;
     const offset = state._stripOffset;
-    const animate = state._stripAnimate;
-    if (el === w.strip && offset === w.offset && animate === w.animate) return;
-    w.strip = el;
-    w.offset = offset;
-    w.animate = animate;
-    el.style.transition = animate ? 'transform 280ms ease-out' : 'none';
-    el.style.transform = `translateX(${-offset}px)`;
-    el.dataset.offset = String(Math.round(offset));
+    if (el !== w.strip || !state._stripAnimate || typeof el.animate !== 'function') {
+      if (el === w.strip && offset === w.scroll.target && !w.glide) return;
+      w.glide?.cancel();
+      w.glide = null;
+      w.strip = el;
+      w.scroll.jump(offset);
+      placeStrip(el, offset);
+      return;
+    }
+    // The glide of a CSS transition of the transform, run as an animation: it sends no events.
+    const g = w.scroll.moveTo(offset, Number(w.glide?.currentTime ?? 0));
+    if (!g) return;
+    w.glide?.cancel();
+    placeStrip(el, g.to);
+    w.glide = el.animate([{ transform: stripTransform(g.from) }, { transform: stripTransform(g.to) }], {
+      duration: g.durationMs,
+      easing: 'ease-out',
+    });
   };
   // After each render of the strip: cards drawn anew get their focus, a new strip element its position.
   useLayoutEffect(() => {
@@ -705,6 +716,15 @@ function useStripWriter(state: S, inner: RefObject<HTMLDivElement | null>, cards
     write.current();
   });
   useLayoutEffect(() => state.strip.subscribe(() => write.current()), [state]);
+}
+
+const STRIP_GLIDE_MS = 280;
+
+const stripTransform = (offset: number) => `translateX(${-offset}px)`;
+
+function placeStrip(el: HTMLDivElement, offset: number): void {
+  el.style.transform = stripTransform(offset);
+  el.dataset.offset = String(Math.round(offset));
 }
 
 function setCardFocus(card: HTMLDivElement, focused: boolean): void {
