@@ -234,7 +234,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   return (
     <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" data-count={n} style={holder}>
       {/* Its own layer: a scroll moves the painted cards instead of painting them again. */}
-      <div style={{ position: 'relative', transform: `translateY(${-g.offset}px)`, willChange: 'transform' }}>{cells}</div>
+      <div style={{ position: 'relative', transform: `translateY(${-g.offset}px)` }}>{cells}</div>
     </div>
   );
 }
