@@ -95,6 +95,11 @@ function LiveRowSection({ state }: { state: _KavoroHomeState }) {
   );
 }
 
+// The list is painted with the screen: as a layer of its own, every section drawn around the screen would
+// be painted and layered again with each move. While the screensaver covers it, it is a layer of its own
+// again: with the list in the screen's layer, the screensaver's frames come late more often.
+const COVERED_LIST: CSSProperties = { ...FILL, willChange: 'transform' };
+
 function listTransition(durationMs: number): string {
   return durationMs > 0 ? `transform ${durationMs}ms ${durationMs === 500 ? EASE_IN_OUT_CUBIC : EASE_OUT}` : 'none';
 }
@@ -114,6 +119,7 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
   const offset = state.contentScroll.offset;
+  const covered = useViewState(state.saver, (s) => s.saverVisible);
   // The first frame after a reply draws only what is on screen; the sections around it follow a frame later.
   const [margin, setMargin] = useState(0);
   useEffect(() => (margin === 0 ? state.env.frames(() => setMargin(0.5)) : undefined), [margin, state.env]);
@@ -197,7 +203,7 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
     return <HomeRow row={row} title={_text(data.title)} items={_list(data.items)} />;
   };
   return (
-    <div ref={listRef} data-testid="home-list" style={FILL}>
+    <div ref={listRef} data-testid="home-list" style={covered ? COVERED_LIST : FILL}>
       {shown.map((e) => (
         <div
           key={keyOf(e.section)}
