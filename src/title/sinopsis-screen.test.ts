@@ -396,6 +396,24 @@ describe('area moves', () => {
   });
 });
 
+describe('show more', () => {
+  // At 1920 × 1080 with the test measurer a synopsis line holds eleven 4-letter words.
+  const lines = (n: number) => Array.from({ length: n * 11 }, () => 'abcd').join(' ');
+  it.each([
+    ['movie', '1', 8, false],
+    ['movie', '1', 9, true],
+    ['series', '2', 6, false],
+    ['series', '2', 7, true],
+    ['series', '2', 0, false],
+  ])('a %s synopsis of %i lines needs show more: %s', async (_kind, type, n, more) => {
+    const d = await sinopsisDriver({
+      movie: { type },
+      replies: { sinopsis: () => ({ body: JSON.stringify({ ...DETAILS, sinopsis: lines(n) }) }) },
+    });
+    expect(d.state._synopsisNeedsMore).toBe(more);
+  });
+});
+
 describe('full synopsis and taps', () => {
   it('scrolls the text by 190 within its extent; Select acts only on the focused close button', async () => {
     const d = await sinopsisDriver(series);

@@ -460,14 +460,17 @@ export class _SinopsisCinematicaState extends ScreenState {
     const style = { family: SYNOPSIS_FONT, size };
     const text = this._synopsis.trim();
     let needsMore = false;
-    if (!this._loadingDetails && text !== '') {
-      const maxLines = this._isSeries ? 6 : 8;
-      const l = this.options.measurer.layout(this._synopsis, style, 0.46 * w, maxLines);
-      needsMore = !l.fits || (this._isSeries && l.lines.length * size * 1.25 > 0.29 * h);
-    }
     let textHeight = 0.078 * h;
     if (!this._loadingDetails) {
-      textHeight = this.options.measurer.layout(this._synopsis, style, 0.46 * w, 7).lines.length * size * 1.35;
+      // One layout of up to 8 lines answers both questions: the lines are the same whatever the limit, and
+      // a limit cuts them to its count.
+      const l = this.options.measurer.layout(this._synopsis, style, 0.46 * w, 8);
+      const count = (maxLines: number) => Math.min(l.lines.length, maxLines);
+      const fits = (maxLines: number) => l.fits && l.lines.length <= maxLines;
+      if (text !== '') {
+        needsMore = this._isSeries ? !fits(6) || count(6) * size * 1.25 > 0.29 * h : !fits(8);
+      }
+      textHeight = count(7) * size * 1.35;
     }
     textHeight = clamp(textHeight, 0, 0.29 * h);
     const top = clamp(0.68 * h - (0.27 * h + textHeight), 0.025 * h, 0.12 * h);

@@ -7,7 +7,7 @@ import { shallowEqual, useViewState } from '../platform/use-view-state';
 import type { VideoSurface } from '../platform/video-surface';
 import { VideoSurfaceView } from '../platform/video-surface-view';
 import { _asString, cleanEpisodeTitle, formatBadges, genresText, textTitle, titleYear } from './sinopsis-texts';
-import { ScrollTransition } from './scroll-transition';
+import { cubicBezier, ValueTransition } from './value-transition';
 import { BOTTOM_CENTER, _SinopsisRetryImage } from './sinopsis-retry-image';
 import type { _KavoroEpisode, _SinopsisCinematicaState } from './sinopsis-screen';
 import './sinopsis-actions.css';
@@ -196,17 +196,52 @@ interface ActionProps {
   onTap: () => void;
 }
 
+const PILL_GLIDE_MS = 450;
+const pillEase = cubicBezier(0.65, 0, 0.35, 1);
+
+/**
+ * Runs the change of `value` on the element as a CSS transition of `keyframe` would (duration, easing,
+ * turning back), but as an animation of its own: it sends no transition events. React sets the final
+ * style; the animation draws the way there.
+ */
+function useGlide<E extends HTMLElement>(value: number, keyframe: (v: number) => Keyframe, enabled = true) {
+  const ref = useRef<E>(null);
+  const glide = useRef<{ t: ValueTransition; run: Animation | null } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!enabled || !el) return;
+    const g = glide.current;
+    if (!g) {
+      glide.current = { t: new ValueTransition(value, PILL_GLIDE_MS, pillEase), run: null };
+      return;
+    }
+    const next = g.t.moveTo(value, Number(g.run?.currentTime ?? 0));
+    if (!next || typeof el.animate !== 'function') return;
+    g.run?.cancel();
+    g.run = el.animate([keyframe(next.from), keyframe(next.to)], { duration: next.durationMs, easing: EASE_IN_OUT_CUBIC });
+  }, [value, enabled]);
+  return ref;
+}
+
+const skinFrame = (v: number): Keyframe => ({ opacity: v });
+const labelFrame = (v: number): Keyframe => ({
+  maxWidth: `calc(var(--W) * ${0.3 * v})`,
+  marginLeft: `calc(var(--W) * ${0.008 * v})`,
+});
+
 /**
  * One action pill: a primary one is filled white when focused; compact ones show their label only then.
- * The focused fill and ring are a skin under the pill's content that fades in and out (one opacity
- * transition on its own layer), so a focus move starts no colour or border transitions to paint.
+ * The focused fill and ring are a skin under the pill's content that fades in and out (an opacity
+ * animation on its own layer), so a focus move changes no colours or borders to paint over 450 ms.
  */
 function Action({ state, area, label, icon, primary = false, onTap }: ActionProps) {
   const focused = useViewState(state, (s) => s._focusArea === area);
   const compact = area === 1 || area === 7;
   const ink = focused && primary ? DEEP_MULBERRY : '#fff';
   const vertical = state._isSeries ? 0.009 : 0.017;
-  const t = `450ms ${EASE_IN_OUT_CUBIC}`;
+  const skin = useGlide<HTMLSpanElement>(focused ? 1 : 0, skinFrame);
+  const open = !compact || focused;
+  const text = useGlide<HTMLSpanElement>(open ? 1 : 0, labelFrame, compact);
   return (
     <div
       role="button"
@@ -223,23 +258,24 @@ function Action({ state, area, label, icon, primary = false, onTap }: ActionProp
       }}
     >
       <span
+        ref={skin}
         className={primary ? 'sinopsis-pill-skin sinopsis-pill-skin-primary' : 'sinopsis-pill-skin'}
         style={{ opacity: focused ? 1 : 0, inset: focused ? -2.2 : -1 }}
       />
       {icon(ink)}
       <span
+        ref={text}
         data-label=""
         style={{
           fontSize: H(0.022),
           fontWeight: 600,
           overflow: 'hidden',
           display: 'inline-block',
-          maxWidth: compact && !focused ? 0 : W(0.3),
-          marginLeft: compact && !focused ? 0 : W(0.008),
-          transition: compact ? `max-width ${t}, margin ${t}` : undefined,
+          maxWidth: open ? W(0.3) : 0,
+          marginLeft: open ? W(0.008) : 0,
         }}
       >
-        {compact && !focused ? '' : label}
+        {open ? label : ''}
       </span>
     </div>
   );
@@ -555,11 +591,21 @@ function EpisodeFallback({ state }: { state: S }) {
 }
 
 /**
- * One episode card. Its focus frame is not drawn here: the strip's focus writer (below) sets the card's
- * `data-focused` and the frame's focused class itself, so a move along the strip renders no card.
+ * One episode card, drawn again only when its episode changes (its progress). Its focus frame is not drawn
+ * here: the strip's focus writer (below) sets the card's `data-focused` and the frame's focused class
+ * itself, so a move along the strip renders no card.
  */
-const EpisodeCard = memo(function EpisodeCard({ state, index, cards }: { state: S; index: number; cards: CardElements }) {
-  const ep = useViewState(state.strip, () => state._visibleEpisodes[index]);
+const EpisodeCard = memo(function EpisodeCard({
+  state,
+  ep,
+  index,
+  cards,
+}: {
+  state: S;
+  ep: _KavoroEpisode;
+  index: number;
+  cards: CardElements;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -568,8 +614,7 @@ const EpisodeCard = memo(function EpisodeCard({ state, index, cards }: { state: 
     return () => {
       if (cards.get(index) === el) cards.delete(index);
     };
-  }, [cards, index, ep]);
-  if (!ep) return null;
+  }, [cards, index]);
   return (
     <div
       ref={ref}
@@ -673,9 +718,9 @@ function useStripWriter(state: S, inner: RefObject<HTMLDivElement | null>, cards
   const shown = useRef<{
     card: HTMLDivElement | null;
     strip: HTMLDivElement | null;
-    scroll: ScrollTransition;
+    scroll: ValueTransition;
     glide: Animation | null;
-  }>({ card: null, strip: null, scroll: new ScrollTransition(0, STRIP_GLIDE_MS), glide: null });
+  }>({ card: null, strip: null, scroll: new ValueTransition(0, STRIP_GLIDE_MS), glide: null });
   const write = useRef(() => {});
   write.current = () => {
     const w = shown.current;
@@ -793,7 +838,7 @@ function Strip({ state }: { state: S }) {
         }}
       >
         {drawn.map((ep, i) => (
-          <EpisodeCard key={`${ep.season}/${ep.id}/${i}`} state={state} index={i} cards={cards} />
+          <EpisodeCard key={`${ep.season}/${ep.id}/${i}`} state={state} ep={ep} index={i} cards={cards} />
         ))}
       </div>
     </div>

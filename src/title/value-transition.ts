@@ -1,6 +1,7 @@
-// A scroll position that glides to each new target the way a CSS transition of it would: from where it is
-// now, for the full duration, or for a shortened one when it turns back to where it came from. The view
-// runs the glide as an animation of its own (no transition events go through the document for it).
+// A value (a scroll position, an opacity) that glides to each new target the way a CSS transition of it
+// would: from where it is drawn now, for the full duration, or for a shortened one when it turns back to
+// where it came from. The view runs each glide as an animation of its own, so that no transition events go
+// through the document for it.
 
 /** The y of a CSS cubic-bezier timing function at x (0 ≤ x ≤ 1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
@@ -30,10 +31,10 @@ export interface Glide {
 }
 
 /**
- * The glides of one position. Time is the running glide's own: `elapsedMs` is how long it has been drawn
+ * The glides of one value. Time is the running glide's own: `elapsedMs` is how long it has been drawn
  * (its animation's current time, 0 while it waits for its first frame).
  */
-export class ScrollTransition {
+export class ValueTransition {
   private glide: Glide | null = null;
   private reversingStart = 0;
   private shortening = 1;
@@ -47,7 +48,7 @@ export class ScrollTransition {
     this.value = initial;
   }
 
-  /** Where the position is drawn once the running glide has run `elapsedMs`. */
+  /** Where the value is drawn once the running glide has run `elapsedMs`. */
   at(elapsedMs: number): number {
     const g = this.glide;
     if (!g) return this.value;

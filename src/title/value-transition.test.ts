@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, EASE_OUT, ScrollTransition } from './scroll-transition';
+import { cubicBezier, EASE_OUT, ValueTransition } from './value-transition';
 
 describe('cubicBezier', () => {
   it.each([
@@ -17,24 +17,24 @@ describe('cubicBezier', () => {
   });
 });
 
-describe('ScrollTransition', () => {
+describe('ValueTransition', () => {
   const linear = (x: number) => x;
 
   it('a move from rest glides from where it is for the whole duration; the same target again is no move', () => {
-    const s = new ScrollTransition(100, 280, linear);
+    const s = new ValueTransition(100, 280, linear);
     expect(s.moveTo(400, 0)).toEqual({ from: 100, to: 400, durationMs: 280 });
     expect(s.moveTo(400, 50)).toBeNull();
     expect([s.at(140), s.at(280), s.at(1000)]).toEqual([250, 400, 400]);
   });
 
   it('a new target while gliding starts from the position drawn, for the whole duration', () => {
-    const s = new ScrollTransition(0, 200, linear);
+    const s = new ValueTransition(0, 200, linear);
     s.moveTo(100, 0);
     expect(s.moveTo(300, 50)).toEqual({ from: 25, to: 300, durationMs: 200 });
   });
 
   it('turning back to the start takes the share of the duration already run, again on a second turn', () => {
-    const s = new ScrollTransition(0, 200, linear);
+    const s = new ValueTransition(0, 200, linear);
     s.moveTo(100, 0);
     // A quarter of the way: back to 0 in a quarter of the time.
     expect(s.moveTo(0, 50)).toEqual({ from: 25, to: 0, durationMs: 50 });
@@ -43,13 +43,13 @@ describe('ScrollTransition', () => {
   });
 
   it('a glide that has ended is not turned back: the next one takes the whole duration', () => {
-    const s = new ScrollTransition(0, 200, linear);
+    const s = new ValueTransition(0, 200, linear);
     s.moveTo(100, 0);
     expect(s.moveTo(0, 200)).toEqual({ from: 100, to: 0, durationMs: 200 });
   });
 
   it('a jump stops the glide where it is going', () => {
-    const s = new ScrollTransition(0, 200, linear);
+    const s = new ValueTransition(0, 200, linear);
     s.moveTo(100, 0);
     s.jump(60);
     expect([s.at(10), s.target]).toEqual([60, 60]);
