@@ -71,6 +71,13 @@ export default defineConfig({
     target: ['chrome87'],
     // KAVORO_DIST lets several builds (and their e2e runs) live side by side.
     outDir: process.env.KAVORO_DIST ?? 'dist',
+    modulePreload: {
+      // The home screen's code loads while the boot screen waits for the service: its chunk and stylesheet
+      // are preloaded, the chunks it imports are fetched by the module loader from its own imports, so the
+      // page gets no preload element per shared chunk meanwhile.
+      resolveDependencies: (file, deps) =>
+        /(^|\/)home-route-[\w-]+\.js$/.test(file) ? deps.filter((d) => d === file || d.endsWith('.css')) : deps,
+    },
     assetsInlineLimit: 0,
     sourcemap: false,
   },
