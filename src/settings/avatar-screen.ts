@@ -41,14 +41,23 @@ export class AvatarElement {
   url = '';
 }
 
-/** `CategoriaAvatar`: one row; its own view-state, so a move inside it redraws only that row. */
+/**
+ * `CategoriaAvatar`: one row; its own view-state, so a move inside it redraws only that row. A step of its
+ * scroll tells only `strip` (the moving strip and its tile slots), not the tiles that show the disc.
+ */
 export class CategoriaAvatar extends ViewState {
   cursor = 0;
   /** The row's horizontal scroll offset in pixels. */
   scroll = 0;
   avatars: AvatarElement[] = [];
+  readonly strip = new ViewState();
   constructor(readonly title: string) {
     super();
+  }
+
+  override dispose(): void {
+    this.strip.dispose();
+    super.dispose();
   }
 }
 
@@ -312,7 +321,7 @@ export class _AvatarScreenState extends ScreenState {
       const now = this.env.clock.now();
       const t = (now - start) / ROW_ANIMATION_MS;
       row.scroll = from + (target - from) * easeOut(t);
-      row.notify();
+      row.strip.notify();
       if (t >= 1) {
         this._animations.delete(row);
         return;

@@ -134,8 +134,8 @@ const TileSlot = memo(function TileSlot({
 }) {
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
-  const i = useViewState(row, (r) => {
-    const w = tileWindow(r.scroll, r.avatars.length, l.itemWidth, l.rowViewport);
+  const i = useViewState(row.strip, () => {
+    const w = tileWindow(row.scroll, row.avatars.length, l.itemWidth, l.rowViewport);
     return slotIndex(k, slots, w.first, w.last);
   });
   const a = i >= 0 ? row.avatars[i] : undefined;
@@ -162,7 +162,7 @@ function RowTrack({ state, row }: { state: _AvatarScreenState; row: CategoriaAva
       el.style.transform = `translateX(${-row.scroll}px)`;
     };
     paint();
-    return row.subscribe(paint);
+    return row.strip.subscribe(paint);
   }, [row]);
   const tiles = [];
   for (let k = 0; k < slots; k++) tiles.push(<TileSlot key={k} state={state} row={row} k={k} slots={slots} />);
