@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyScroll, barArrow, gridArrow, gridExtents, gridGeometry } from './navegando-grid';
+import { applyScroll, barArrow, drawnRows, gridArrow, gridExtents, gridGeometry, newRowsShowPictures } from './navegando-grid';
 
 // 10 titles in 4 columns, rows of R = (M + V) / (n / c) = 100 with V = 200 and M = 50.
 const E = { M: 50, V: 200 };
@@ -67,5 +67,29 @@ describe('scroll step', () => {
       const e = gridExtents(g, n, 4);
       expect(Number.isFinite(e.M) && e.M >= 0).toBe(true);
     }
+  });
+});
+
+describe('drawn rows and their pictures', () => {
+  // Rows of 100 in a view of 250: a row above the view and as many below as can show, 5 in all.
+  const G = { cellWidth: 150, cellHeight: 100, top: 0, viewport: 250 };
+
+  it.each([
+    [0, 0],
+    [150, 0],
+    [250, 1],
+    [1000, 9],
+  ])('at offset %d the first drawn row is %d', (offset, first) => {
+    expect(drawnRows(G, offset)).toEqual({ first, count: 5 });
+  });
+
+  it.each([
+    // offset, before, pictures, redraw
+    [300, 300, 0, false], // nothing new drawn
+    [300, 200, 0, false], // the new row 6 is past the rows with pictures (0 to 4)
+    [100, 400, 0, true], // scrolled back up: rows 0 to 2 come back among the rows with pictures
+    [800, 700, 800, true], // the new row 11 is among the rows with pictures (7 to 11)
+  ])('at %d after %d with pictures at %d: redraw %s', (offset, before, pictures, redraw) => {
+    expect(newRowsShowPictures(G, offset, before, pictures)).toBe(redraw);
   });
 });

@@ -116,6 +116,23 @@ export function gridGeometry(w: number, h: number, columns: number, aspect: numb
   return { cellWidth, cellHeight, top, viewport: h - top };
 }
 
+/** The rows the grid draws at a scroll offset: from a row above the view to a row below it. */
+export function drawnRows(g: GridGeometry, offset: number): { first: number; count: number } {
+  return { first: Math.max(0, Math.floor(offset / g.cellHeight) - 1), count: Math.ceil(g.viewport / g.cellHeight) + 2 };
+}
+
+/** Whether a row drawn at `offset` and not at `before` is one that shows its picture at `pictures`. */
+export function newRowsShowPictures(g: GridGeometry, offset: number, before: number, pictures: number): boolean {
+  const now = drawnRows(g, offset);
+  const was = drawnRows(g, before);
+  const pic = drawnRows(g, pictures);
+  for (let r = now.first; r < now.first + now.count; r++) {
+    const drawnBefore = r >= was.first && r < was.first + was.count;
+    if (!drawnBefore && r >= pic.first && r < pic.first + pic.count) return true;
+  }
+  return false;
+}
+
 export function gridExtents(g: GridGeometry, n: number, columns: number): Extents {
   const content = Math.ceil(n / columns) * g.cellHeight;
   return { M: Math.max(0, content - g.viewport), V: g.viewport };
@@ -136,6 +153,8 @@ export class PosterGridState extends ViewState {
    * its picture (when it has one to show) in the next.
    */
   steadyOffset = 0;
+  /** Counts the steady offsets that give a row its picture (the grid redraws for those alone). */
+  steadyPictures = 0;
   isLoadingPosters = true;
   /** The last load failed and read nothing: the grid shows the retry panel. */
   failed = false;

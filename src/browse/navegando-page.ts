@@ -18,6 +18,7 @@ import {
   gridArrow,
   gridExtents,
   gridGeometry,
+  newRowsShowPictures,
   type Extents,
 } from './navegando-grid';
 import { localMenu, sectionAddress, sectionLook, type SectionLook } from './navegando-sections';
@@ -448,7 +449,11 @@ export class NavegandoPageState extends ScreenState {
         this._cancelSteady = null;
         const g = this.grid;
         if (g.steadyOffset === g.offset) return;
+        // Only a row that now gets its picture needs a redraw; otherwise the grid just remembers the offset.
+        const redraw = newRowsShowPictures(this._gridGeometry(), g.offset, g.steadyOffset, g.pictureOffset);
         g.steadyOffset = g.offset;
+        if (!redraw) return;
+        g.steadyPictures++;
         g.notify();
       }),
     );

@@ -7,10 +7,11 @@ import { buildSettings } from '../config';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { log } from '../platform/log';
 import { H, W } from '../platform/screen-units';
-import { useViewState, useViewVersion } from '../platform/use-view-state';
+import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
+import type { MovieElement } from '../services/movie-element';
 import { formatFecha } from '../services/session';
 import { DrawerIcon } from './drawer-icons';
-import { gridGeometry } from './navegando-grid';
+import { drawnRows, gridGeometry } from './navegando-grid';
 import type { NavegandoPageState } from './navegando-page';
 import { sectionLabelKey } from './navegando-sections';
 
@@ -61,11 +62,14 @@ export function NavegandoView({ state }: { state: NavegandoPageState }) {
 
 function Header({ state, h }: { state: NavegandoPageState; h: number }) {
   const g = state.grid;
-  useViewVersion(g);
+  // Redrawn when the cursor's title or the count changes, not for the grid's other changes.
+  const { total, fecha, at } = useViewState(
+    g,
+    (v) => ({ total: v.totalNumberOfPosters, fecha: v.current?.fecha ?? '', at: v.currentPoster }),
+    shallowEqual,
+  );
   const l = useAppLocalizations();
-  const total = g.totalNumberOfPosters;
-  const fecha = g.current?.fecha ?? '';
-  const counter = total >= 2 ? `${g.currentPoster + 1}/${total}` : '';
+  const counter = total >= 2 ? `${at + 1}/${total}` : '';
   const added = total >= 2 && fecha !== '' ? `${l.itemAddedLabel}\n${formatFecha(fecha)}` : '';
   const font = `${Math.floor(0.03 * h)}px`;
   return (
@@ -130,7 +134,13 @@ function CategoryBar({ state, h }: { state: NavegandoPageState; h: number }) {
 
 function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: number }) {
   const g = state.grid;
-  useViewVersion(g);
+  // The cards follow the cursor themselves: a move along a row redraws the two cards it changes, not the grid.
+  // A steady offset that gives no row its picture needs no redraw either.
+  useViewState(
+    g,
+    (v) => [v.isLoadingPosters, v.failed, v.movies, v.offset, v.pictureOffset, v.steadyPictures, state.env.session.isTouchScreen],
+    shallowEqual,
+  );
   const l = useAppLocalizations();
   const cellStyles = useRef<{ geometry: string; byIndex: Map<number, CSSProperties> }>({ geometry: '', byIndex: new Map() });
   const size = useMemo(() => posterCardSize(state.type, w, h), [state.type, w, h]);
@@ -179,11 +189,9 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   }
   const c = look.columns;
   const n = g.movies.length;
-  const visibleRows = Math.ceil(geo.viewport / geo.cellHeight) + 2;
-  const rowAt = (offset: number) => Math.max(0, Math.floor(offset / geo.cellHeight) - 1);
-  const firstRow = rowAt(g.offset);
-  const pictureRow = rowAt(g.pictureOffset);
-  const steadyRow = rowAt(g.steadyOffset);
+  const { first: firstRow, count: visibleRows } = drawnRows(geo, g.offset);
+  const pictureRow = drawnRows(geo, g.pictureOffset).first;
+  const steadyRow = drawnRows(geo, g.steadyOffset).first;
   const inView = (row: number, from: number) => row >= from && row < from + visibleRows;
   const first = firstRow * c;
   const last = Math.min(n, (firstRow + visibleRows) * c);
@@ -203,7 +211,6 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   for (let i = first; i < last; i++) {
     const m = g.movies[i];
     if (!m) continue;
-    const selected = !touch && g.selectedPosterKey === selectionKey(m);
     const style =
       lastStyles.get(i) ??
       abs({
@@ -220,8 +227,9 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
       <div key={i % pool} style={style}>
         <Card
           state={state}
+          movie={m}
           index={i}
-          selected={selected}
+          touch={touch}
           picture={inView(Math.floor(i / c), pictureRow) && inView(Math.floor(i / c), steadyRow)}
           size={size}
           host={host}
@@ -241,23 +249,25 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
 
 const Card = memo(function Card({
   state,
+  movie: m,
   index,
-  selected,
+  touch,
   picture,
   size,
   host,
   h,
 }: {
   state: NavegandoPageState;
+  movie: MovieElement;
   index: number;
-  selected: boolean;
+  /** The last input was a touch: no card shows the cursor. */
+  touch: boolean;
   picture: boolean;
   size: ReturnType<typeof posterCardSize>;
   host: string;
   h: number;
 }) {
-  const m = state.grid.movies[index];
-  if (!m) return null;
+  const selected = useViewState(state.grid, (g) => !touch && g.selectedPosterKey === selectionKey(m));
   return (
     <MoviePoster
       movie={m}
