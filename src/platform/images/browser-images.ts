@@ -120,8 +120,16 @@ export function keyQuietPace(): QuietPace {
   return pace;
 }
 
+let sharedPace: QuietPace | null = null;
+
+/** The application's one picture pace, shared by its image service and the drawing of arrived pictures. */
+export function defaultPace(): QuietPace {
+  sharedPace ??= keyQuietPace();
+  return sharedPace;
+}
+
 export function createBrowserImageService(overrides: Partial<ImageServiceDeps> = {}): ImageService {
-  const pace = keyQuietPace();
+  const pace = defaultPace();
   return new ImageService({
     pace: pace.step,
     startPace: pace.start,

@@ -1,9 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { realClock, type Clock } from '../clock';
 import { afterFrame, type FrameScheduler } from '../frames';
-import { defaultImageService } from './browser-images';
+import { defaultImageService, defaultPace } from './browser-images';
 import type { ImageService } from './image-service';
-import { nextSlice } from './reveal-queue';
+import { pacedSlices } from './reveal-queue';
 
 /** What image views need: the image service, the clock for retries and the frame scheduler. */
 export interface ImageEnv {
@@ -22,7 +22,8 @@ let fallback: ImageEnv | null = null;
 export function useImageEnv(): ImageEnv {
   const env = useContext(ImageEnvContext);
   if (env) return env;
-  fallback ??= { images: defaultImageService(), clock: realClock, frames: afterFrame, slices: nextSlice };
+  // arrived pictures are drawn between keys, as the rest of their loads run
+  fallback ??= { images: defaultImageService(), clock: realClock, frames: afterFrame, slices: pacedSlices(defaultPace().start) };
   return fallback;
 }
 

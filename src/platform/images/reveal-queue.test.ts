@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RevealQueue } from './reveal-queue';
+import { flush } from '../../testing/fake-clock';
+import { pacedSlices, RevealQueue } from './reveal-queue';
 
 describe('RevealQueue', () => {
   it('draws a burst of pictures a slice at a time, in order; a cancelled one takes no place', () => {
@@ -24,5 +25,19 @@ describe('RevealQueue', () => {
     }
     expect(perFrame).toEqual([4, 4, 10, 6]);
     expect(shown).toEqual([...Array(25).keys()].filter((i) => i !== 3));
+  });
+
+  it('paced slices wait for their turn; a cancelled one is not drawn when its turn comes', async () => {
+    const turns: Array<() => void> = [];
+    const slices = pacedSlices(() => new Promise<void>((go) => turns.push(go)));
+    const drawn: string[] = [];
+    slices(() => drawn.push('a'));
+    const cancel = slices(() => drawn.push('b'));
+    cancel();
+    await flush();
+    expect(drawn).toEqual([]);
+    for (const go of turns.splice(0)) go();
+    await flush();
+    expect(drawn).toEqual(['a']);
   });
 });

@@ -2,6 +2,7 @@
 // short slices, so that drawing them never makes one long task: each slice draws pictures until its time
 // budget is spent, then lets the browser paint and take keys before the next one.
 import type { FrameScheduler } from '../frames';
+import type { Pace } from './pace';
 
 interface Item {
   fn: (() => void) | null;
@@ -17,6 +18,21 @@ export const nextSlice: FrameScheduler = (fn) => {
   const id = setTimeout(fn, 0);
   return () => clearTimeout(id);
 };
+
+/** Slices that take their turn from a pace: drawn when the keys rest, else as the pace allows. */
+export function pacedSlices(pace: Pace): FrameScheduler {
+  return (fn) => {
+    const wait = pace();
+    if (!wait) return nextSlice(fn);
+    let live = true;
+    void wait.then(() => {
+      if (live) fn();
+    });
+    return () => {
+      live = false;
+    };
+  };
+}
 
 export class RevealQueue {
   private readonly items: Item[] = [];
