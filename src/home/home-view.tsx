@@ -1,5 +1,15 @@
 // `Home`: the layers of the home screen and its content layer (skeleton, error view, section list).
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { ImageEnvProvider, useImageEnv } from '../platform/images/image-context';
 import { H, W } from '../platform/screen-units';
@@ -8,7 +18,7 @@ import { _item, _list, _text } from '../services/catalogue-json';
 import { DEEP_INDIGO, EASE_IN_OUT_CUBIC, EASE_OUT, MULBERRY } from './home-colors';
 import { BillboardLayers, EventsHint, HomeHero } from './home-hero-view';
 import { ErrorIcon } from './home-icons';
-import { DRAWER_CLOSED_W } from './home-layout';
+import { DRAWER_CLOSED_W, type ListEntry } from './home-layout';
 import { HomeRow, SectionTitle } from './home-row-view';
 import { HomeDrawer } from './drawer-view';
 import { ExitConfirm } from './exit-confirm-view';
@@ -87,13 +97,13 @@ function ErrorView({ state }: { state: _KavoroHomeState }) {
 }
 
 /** `_buildLiveRow`: the channels under their fixed title. */
-function LiveRowSection({ state }: { state: _KavoroHomeState }) {
+const LiveRowSection = memo(function LiveRowSection({ state }: { state: _KavoroHomeState }) {
   return (
     <SectionTitle title="Deportes en Vivo y Canales" compactTop>
       <LiveRow home={state} />
     </SectionTitle>
   );
-}
+});
 
 // The list is painted with the screen: as a layer of its own, every section drawn around the screen would
 // be painted and layered again with each move. While the screensaver covers it, it is a layer of its own
@@ -128,7 +138,8 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
   const screenH = state._screen().height;
   const { entries } = view.layout;
   const rows = _list(view.data.rows);
-  const near = entries.filter((e) => e.top + e.height >= offset - margin * screenH && e.top <= offset + (1 + margin) * screenH);
+  const isNear = (e: ListEntry, at: number) => e.top + e.height >= at - margin * screenH && e.top <= at + (1 + margin) * screenH;
+  const near = entries.filter((e) => isNear(e, offset));
   // A move draws what the list shows on its way; the sections that come near off screen are added a frame
   // later, so a key's frame does not mount a whole row nobody sees yet.
   const lastOffset = useRef(offset);
@@ -155,6 +166,17 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
   // Keys of the sections drawn, read by the list's notify below.
   const drawnKeys = useRef<(section: number) => boolean>(() => false);
   drawnKeys.current = (section) => drawn.current.has(keyOf(section));
+  // Whether the sections near an offset are the ones drawn: a move that keeps them needs no redraw.
+  const drawnNear = useRef<(at: number) => boolean>(() => false);
+  drawnNear.current = (at) => {
+    let count = 0;
+    for (const e of view.layout.entries) {
+      if (!isNear(e, at)) continue;
+      if (!drawn.current.has(keyOf(e.section))) return false;
+      count++;
+    }
+    return count === drawn.current.size;
+  };
   useLayoutEffect(() => {
     let at: number | null = null;
     let transition = '';
@@ -179,7 +201,7 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
         later?.();
         later = null;
         redraw();
-      } else if (!later) {
+      } else if (!later && !drawnNear.current(at)) {
         later = state.env.frames(() => {
           later = null;
           redraw();
