@@ -50,6 +50,8 @@ function SelectedTitle({ state }: { state: LiveSearchScreenState }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // A new title lays out this box alone.
+        contain: 'layout size style',
       })}
     >
       <span style={{ fontSize: H(0.04), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -205,6 +207,7 @@ function Metadata({ state }: { state: LiveSearchScreenState }) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'space-between',
+    contain: 'layout size style',
   });
   if (r.isLoading) {
     const bar = (w: number, h: number): CSSProperties => ({

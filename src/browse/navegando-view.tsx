@@ -71,15 +71,30 @@ function Header({ state, h }: { state: NavegandoPageState; h: number }) {
   const l = useAppLocalizations();
   const counter = total >= 2 ? `${at + 1}/${total}` : '';
   const added = total >= 2 && fecha !== '' ? `${l.itemAddedLabel}\n${formatFecha(fecha)}` : '';
-  const font = `${Math.floor(0.03 * h)}px`;
+  const size = Math.floor(0.03 * h);
+  const font = `${size}px`;
+  // Boxes of their own size (the texts overflow them visibly where longer): a move lays out these two texts
+  // alone, not the page around them.
+  const own = (lines: number): CSSProperties => ({ height: `${Math.ceil(lines * 1.5 * size)}px`, contain: 'layout size style' });
   return (
     <>
-      <div data-testid="navegando-counter" style={abs({ left: 0, right: 0, top: H(0.09), textAlign: 'center', fontSize: font })}>
+      <div
+        data-testid="navegando-counter"
+        style={abs({ left: 0, right: 0, top: H(0.09), textAlign: 'center', fontSize: font, ...own(1) })}
+      >
         {counter}
       </div>
       <div
         data-testid="navegando-added"
-        style={abs({ right: '30px', top: H(0.055), textAlign: 'right', whiteSpace: 'pre-line', fontSize: font })}
+        style={abs({
+          right: '30px',
+          top: H(0.055),
+          width: W(0.35),
+          textAlign: 'right',
+          whiteSpace: 'pre-line',
+          fontSize: font,
+          ...own(2),
+        })}
       >
         {added}
       </div>
@@ -146,7 +161,16 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const size = useMemo(() => posterCardSize(state.type, w, h), [state.type, w, h]);
   const look = state.look;
   const geo = gridGeometry(w, h, look.columns, look.aspect(w, h), look.hasBar);
-  const holder = abs({ left: W(0.05), right: '12px', top: `${geo.top}px`, bottom: 0, overflow: 'hidden', outline: 'none' });
+  // Sized by its place alone: the cards a move changes are laid out inside it without the page.
+  const holder = abs({
+    left: W(0.05),
+    right: '12px',
+    top: `${geo.top}px`,
+    bottom: 0,
+    overflow: 'hidden',
+    outline: 'none',
+    contain: 'layout size style',
+  });
   if (g.isLoadingPosters) {
     return (
       <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" style={holder}>
