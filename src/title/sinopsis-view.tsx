@@ -699,12 +699,12 @@ const STRIP_FRAME = 0.955; // the seasons block spans the width less its left in
 const CARDS_PAST_VIEW = 2;
 
 /** How far the strip's cards reach past its frame: fixed card sizes, so plain arithmetic, no layout read. */
-export function stripExtent(count: number, width: number): number {
+function stripExtent(count: number, width: number): number {
   return count * CARD_PITCH * width + STRIP_END_PAD * width - STRIP_FRAME * width;
 }
 
 /** How many cards the strip's first frame needs to cover the scroll positions it may show at once. */
-export function firstWindow(count: number, width: number, offsets: number[], focus: number): number {
+function firstWindow(count: number, width: number, offsets: number[], focus: number): number {
   const reach = Math.max(0, ...offsets) + STRIP_FRAME * width;
   const last = Math.max(focus, Math.ceil(reach / (CARD_PITCH * width)));
   return Math.min(count, last + 1 + CARDS_PAST_VIEW);
