@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlaceholderState } from '../app/placeholder-screen';
-import { setBuildSettings } from '../config';
-import { pushDialog, type DialogState } from '../components/dialogs';
-import { keyEvent, isBackKey } from '../platform/keys';
-import { attachLogSink, setConsoleLogging } from '../platform/log';
 import { flush } from '../testing/fake-clock';
-import { headless } from '../testing/headless';
 import { deferred } from '../testing/login-test-driver';
-import { testEnv } from '../testing/test-env';
-import { signIn, testSession } from '../testing/test-session';
+import { avatarChooser as chooser, cat, catalogue, chooserCleanup, type Reply } from './avatar-chooser-driver';
 import {
   horizontalTarget,
   newAvatarAddress,
@@ -16,61 +9,13 @@ import {
   rowWindow,
   slotCount,
   slotIndex,
+  slotWindow,
   tileWindow,
   verticalTarget,
 } from './avatar-scroll';
-import { _AvatarScreenState, AVATAR_TEXTS, parseAvatarCatalogue, PICTURE_REST_MS, ROW_ANIMATION_MS } from './avatar-screen';
+import { AVATAR_TEXTS, parseAvatarCatalogue, PICTURE_REST_MS, ROW_ANIMATION_MS } from './avatar-screen';
 
-type Reply = { body: string; status?: number };
-
-const cat = (category: string, files: string[], url = 'https://img.test/cat/') => ({
-  category,
-  url,
-  files: files.map((f, i) => ({ avatarId: String(i), filename: f })),
-});
-const catalogue = (...cats: unknown[]) => JSON.stringify({ a: cats });
-
-let detach = () => {};
-afterEach(() => detach());
-
-async function chooser(body: string, register: (url: string) => Reply | Promise<Reply> = () => ({ body: 'Success' })) {
-  setConsoleLogging(false);
-  setBuildSettings({ catalogueBase: 'https://cat.test/kavoro/', secureOrigin: 'https://sec.test', imageHost: 'img.test' });
-  const t = testSession((req) => {
-    if (req.url.includes('avatars.php?')) return { body };
-    if (req.url.includes('setAvatar.php')) return register(req.url);
-    return { status: 404, body: '' };
-  });
-  signIn(t.session);
-  t.session.userId = '7';
-  t.session.avatarUrl = 'https://img.test/avatars/current/1.png';
-  const { env, clock, navigator } = testEnv(t.session, t.http);
-  void navigator.push('settings', () => headless(new PlaceholderState('settings')));
-  let state!: _AvatarScreenState;
-  let closed: unknown = 'open';
-  void navigator
-    .push('avatar', (route) => {
-      state = new _AvatarScreenState(env, route, { dialog: (content) => pushDialog(env, content, () => null) });
-      return headless(state);
-    })
-    .then((v) => (closed = v));
-  const lines: string[] = [];
-  detach = attachLogSink((l) => lines.push(l));
-  await flush();
-  const press = async (key: string) => {
-    const top = navigator.top;
-    if (!top) return;
-    const ev = keyEvent(key);
-    if (!top.screen.handleKey(ev) && isBackKey(ev)) navigator.maybePop();
-    await flush();
-  };
-  const dialog = () => {
-    const top = navigator.top?.screen;
-    return top && top !== state && 'content' in top ? (top as DialogState) : null;
-  };
-  const cursors = () => state.categoriasElements.map((r) => r.cursor);
-  return { t, env, clock, navigator, state: () => state, press, dialog, lines, closed: () => closed, cursors };
-}
+afterEach(() => chooserCleanup());
 
 describe('catalogue reply', () => {
   it('repairs the escaped apostrophe and reads rows in order, each tile at the category url + file', () => {
@@ -136,12 +81,16 @@ describe('drawn windows', () => {
     [40, 100, 250],
     [7, 598.6, 3629],
     [3, 50, 400],
-  ])('%i avatars of %d px in %d px: each drawn avatar has a slot of its own', (n, item, viewport) => {
+  ])('%i avatars of %d px in %d px: the slots show every avatar needed, each in a slot of its own', (n, item, viewport) => {
     const slots = slotCount(n, item, viewport);
     for (let scroll = 0; scroll <= n * item; scroll += item / 7) {
-      const w = tileWindow(scroll, n, item, viewport);
+      const needed = tileWindow(scroll, n, item, viewport);
+      const w = slotWindow(needed, n, slots);
+      expect(w.first).toBeLessThanOrEqual(needed.first);
+      expect(w.last).toBeGreaterThanOrEqual(needed.last);
+      expect(w.last - w.first + 1).toBe(slots);
       const shown = Array.from({ length: slots }, (_, k) => slotIndex(k, slots, w.first, w.last)).filter((i) => i >= 0);
-      expect(shown.sort((a, b) => a - b)).toEqual(Array.from({ length: w.last - w.first + 1 }, (_, j) => w.first + j));
+      expect(shown.sort((a, b) => a - b)).toEqual(Array.from({ length: slots }, (_, j) => w.first + j));
     }
   });
 

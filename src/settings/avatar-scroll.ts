@@ -66,6 +66,16 @@ export function slotCount(n: number, itemWidth: number, viewport: number): numbe
   return Math.max(0, Math.min(n, Math.floor((2 * viewport) / itemWidth) + 3));
 }
 
+/**
+ * The avatars a row's `slots` tile slots show: as many as there are slots, from the first of the needed
+ * window (`tileWindow`), moved back at the row's end. With a window of a fixed size, the slot an avatar
+ * scrolls out of is the one the next avatar scrolls into.
+ */
+export function slotWindow(needed: { first: number }, n: number, slots: number): { first: number; last: number } {
+  const first = Math.max(0, Math.min(needed.first, n - slots));
+  return { first, last: Math.min(n - 1, first + slots - 1) };
+}
+
 /** The avatar that slot k of `slots` shows for the window first..last (the one of that index modulo), or -1. */
 export function slotIndex(k: number, slots: number, first: number, last: number): number {
   const i = first + ((((k - first) % slots) + slots) % slots);

@@ -4,7 +4,7 @@ import { NetworkImage } from '../platform/images/network-image';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState } from '../platform/use-view-state';
 import { Spinner } from '../components/spinner';
-import { avatarLayout, rowSlotCount, rowWindow, slotCount, slotIndex, tileWindow } from './avatar-scroll';
+import { avatarLayout, rowSlotCount, rowWindow, slotCount, slotIndex, slotWindow, tileWindow } from './avatar-scroll';
 import { AVATAR_TEXTS, type CategoriaAvatar, type _AvatarScreenState } from './avatar-screen';
 import { SETTINGS_BACKGROUND } from './settings-view';
 
@@ -135,7 +135,8 @@ const TileSlot = memo(function TileSlot({
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
   const i = useViewState(row.strip, () => {
-    const w = tileWindow(row.scroll, row.avatars.length, l.itemWidth, l.rowViewport);
+    const n = row.avatars.length;
+    const w = slotWindow(tileWindow(row.scroll, n, l.itemWidth, l.rowViewport), n, slots);
     return slotIndex(k, slots, w.first, w.last);
   });
   const a = i >= 0 ? row.avatars[i] : undefined;
