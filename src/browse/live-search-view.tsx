@@ -207,7 +207,6 @@ function Metadata({ state }: { state: LiveSearchScreenState }) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'space-between',
-    contain: 'layout size style',
   });
   if (r.isLoading) {
     const bar = (w: number, h: number): CSSProperties => ({
