@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { cleanupImageTestEnvs, imageTestEnv } from '../testing/image-test-env';
 import { avatarChooser, cat, catalogue, chooserCleanup } from './avatar-chooser-driver';
-import { avatarLayout, rowWindow, slotCount, tileWindow } from './avatar-scroll';
+import { avatarLayout, rowSlotCount, rowWindow, slotCount, slotWindow, tileWindow } from './avatar-scroll';
 import { PICTURE_REST_MS, ROW_ANIMATION_MS } from './avatar-screen';
 import { AvatarView } from './avatar-view';
 
@@ -89,8 +89,11 @@ describe('avatar chooser view', () => {
     }
   });
 
-  it('down the rows: the list moves at once; the rows that come near take their slots after the frame', async () => {
+  it('down the rows: the list moves at once; the rows that come near take the slots of those left behind, after the frame', async () => {
     const d = await drawnChooser();
+    const slots = rowSlotCount(rows.length, d.l.rowHeight, d.l.listViewport);
+    const rowElements = () => [...d.root.querySelectorAll<HTMLElement>('[data-testid="avatar-row"]')];
+    const first = rowElements();
     for (let i = 1; i <= 7; i++) {
       const before = d.titles();
       await act(() => d.press('Arrow Down'));
@@ -98,9 +101,17 @@ describe('avatar chooser view', () => {
       expect(d.list().style.transform).toBe(`translateY(${-offset}px)`);
       expect(d.titles()).toEqual(before);
       await d.frame();
-      const w = rowWindow(offset, rows.length, d.l.rowHeight, d.l.listViewport);
-      const expected = rows.slice(w.first, w.last + 1).map((r) => `${r.category}(${r.files.length})`);
-      expect([...d.titles()].sort()).toEqual(expected.sort());
+      const needed = rowWindow(offset, rows.length, d.l.rowHeight, d.l.listViewport);
+      const w = slotWindow(needed, rows.length, slots);
+      const title = (r: (typeof rows)[number]) => `${r.category}(${r.files.length})`;
+      expect([...d.titles()].sort()).toEqual(
+        rows
+          .slice(w.first, w.last + 1)
+          .map(title)
+          .sort(),
+      );
+      for (const r of rows.slice(needed.first, needed.last + 1)) expect(d.titles()).toContain(title(r));
+      expect(rowElements().every((el, j) => el === first[j])).toBe(true);
       expect(d.selected()).toEqual([`${rows[i]!.category}0.png`]);
     }
   });

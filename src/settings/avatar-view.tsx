@@ -239,7 +239,10 @@ function Rows({ state }: { state: _AvatarScreenState }) {
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
   const count = state.categoriasElements.length;
-  const [win, setWin] = useState(() => rowWindow(state.rowsScroll.offset, count, l.rowHeight, l.listViewport));
+  const slots = rowSlotCount(count, l.rowHeight, l.listViewport);
+  // As many rows as there are slots, so that the slot a row leaves is the one the next row comes into.
+  const kept = () => slotWindow(rowWindow(state.rowsScroll.offset, count, l.rowHeight, l.listViewport), count, slots);
+  const [win, setWin] = useState(kept);
   const list = useRef<HTMLDivElement>(null);
   const imageEnv = useImageEnv();
   const images = useMemo(() => ({ ...imageEnv, slices: state.pictures.slices }), [imageEnv, state.pictures]);
@@ -255,7 +258,7 @@ function Rows({ state }: { state: _AvatarScreenState }) {
       cancel?.();
       cancel = state.env.frames(() => {
         cancel = null;
-        const w = rowWindow(state.rowsScroll.offset, count, l.rowHeight, l.listViewport);
+        const w = kept();
         startTransition(() => setWin((p) => (p.first === w.first && p.last === w.last ? p : w)));
       });
     };
@@ -265,8 +268,7 @@ function Rows({ state }: { state: _AvatarScreenState }) {
       stop();
       cancel?.();
     };
-  }, [state, count, l.rowHeight, l.listViewport]);
-  const slots = rowSlotCount(count, l.rowHeight, l.listViewport);
+  }, [state, count, slots, l.rowHeight, l.listViewport]);
   const shown = [];
   for (let k = 0; k < slots; k++)
     shown.push(<RowSlot key={k} state={state} k={k} slots={slots} first={win.first} last={win.last} />);
