@@ -322,8 +322,9 @@ function stripWindow(k: number, width: number, offset: number) {
   const pad = ROW_END_PAD_W * width;
   const viewport = CONTENT_W * width;
   // A window of a fixed number of slots, keyed by index modulo that number: the slot of the tile that
-  // scrolls out is the one of the tile that scrolls in, so a move mounts and removes nothing.
-  const slots = Math.ceil((viewport + pad) / pitch) + 2 * OVERSCAN + WINDOW_STEP + 1;
+  // scrolls out is the one of the tile that scrolls in, so a move mounts and removes nothing. It holds
+  // the tiles in view, the overscan on both sides and the steps by which the window lags behind.
+  const slots = Math.ceil((viewport + pad) / pitch) + 2 * OVERSCAN + WINDOW_STEP;
   const shown = Math.max(0, Math.floor((offset - pad) / pitch));
   const first = Math.max(0, shown - (shown % WINDOW_STEP) - OVERSCAN);
   return { pitch, pad, viewport, slots, first };
