@@ -1,4 +1,4 @@
-import { memo, startTransition, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ImageEnvProvider, useImageEnv } from '../platform/images/image-context';
 import { NetworkImage } from '../platform/images/network-image';
 import { H, W } from '../platform/screen-units';
@@ -66,9 +66,21 @@ const PLAIN = { height: H(0.26), width: H(0.98 * 0.26) };
  * redraws none of it.
  */
 const TilePicture = memo(function TilePicture({ state, url }: { state: _AvatarScreenState; url: string }) {
+  const gate = state.pictures;
   const shown = useRef<string | null>(null);
-  const allowed = useViewState(state.pictures, (g) => shown.current === url || g.allowed);
+  const [, wake] = useState(0);
+  const allowed = shown.current === url || gate.allowed;
   if (allowed) shown.current = url;
+  useEffect(() => {
+    if (allowed) return;
+    // Once the cursor rests, the tiles still waiting start their pictures together in a render that yields
+    // to keys, not in one task.
+    const start = () => {
+      if (gate.allowed) startTransition(() => wake((n) => n + 1));
+    };
+    start();
+    return gate.subscribe(start);
+  }, [gate, allowed]);
   if (!allowed) return <LoadingPlaceholder />;
   return <NetworkImage url={url} fit="cover" placeholder={<LoadingPlaceholder />} errorView={() => <NoPosterPlaceholder />} />;
 });
