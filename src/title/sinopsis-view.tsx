@@ -231,8 +231,9 @@ const labelFrame = (v: number): Keyframe => ({
 
 /**
  * One action pill: a primary one is filled white when focused; compact ones show their label only then.
- * The focused fill and ring are a skin under the pill's content that fades in and out (an opacity
- * animation on its own layer), so a focus move changes no colours or borders to paint over 450 ms.
+ * The pill is drawn by two layers under its content, both the size of its box: its own dark fill and thin
+ * ring, and the focused skin (white ring, white fill for a primary pill) that fades in and out with an
+ * opacity animation, so a focus move changes no colours or borders to paint over 450 ms.
  */
 function Action({ state, area, label, icon, primary = false, onTap }: ActionProps) {
   const focused = useViewState(state, (s) => s._focusArea === area);
@@ -250,32 +251,33 @@ function Action({ state, area, label, icon, primary = false, onTap }: ActionProp
       data-focused={focused ? 'true' : undefined}
       onClick={() => state._tapAction(area, onTap)}
       className="sinopsis-pill"
-      style={{
-        borderRadius: H(0.05),
-        padding: `${H(vertical)} ${W(compact ? 0.013 : 0.023)}`,
-        borderWidth: focused ? 2.2 : 1,
-        color: ink,
-      }}
+      style={{ borderRadius: H(0.05) }}
     >
+      <span className="sinopsis-pill-base" style={{ borderWidth: focused ? 2.2 : 1 }} />
       <span
         ref={skin}
         className={primary ? 'sinopsis-pill-skin sinopsis-pill-skin-primary' : 'sinopsis-pill-skin'}
-        style={{ opacity: focused ? 1 : 0, inset: focused ? -2.2 : -1 }}
+        style={{ opacity: focused ? 1 : 0 }}
       />
-      {icon(ink)}
       <span
-        ref={text}
-        data-label=""
-        style={{
-          fontSize: H(0.022),
-          fontWeight: 600,
-          overflow: 'hidden',
-          display: 'inline-block',
-          maxWidth: open ? W(0.3) : 0,
-          marginLeft: open ? W(0.008) : 0,
-        }}
+        className="sinopsis-pill-body"
+        style={{ padding: `${H(vertical)} ${W(compact ? 0.013 : 0.023)}`, borderWidth: focused ? 2.2 : 1, color: ink }}
       >
-        {open ? label : ''}
+        {icon(ink)}
+        <span
+          ref={text}
+          data-label=""
+          style={{
+            fontSize: H(0.022),
+            fontWeight: 600,
+            overflow: 'hidden',
+            display: 'inline-block',
+            maxWidth: open ? W(0.3) : 0,
+            marginLeft: open ? W(0.008) : 0,
+          }}
+        >
+          {open ? label : ''}
+        </span>
       </span>
     </div>
   );

@@ -7,6 +7,11 @@ import { ProfileDialogView } from './profile-dialog-view';
 import { _SinopsisCinematicaState } from './sinopsis-screen';
 import { SinopsisView } from './sinopsis-view';
 
+// The page's score star is drawn from a part of the bold face that no earlier screen needs; it is asked for
+// with the page's code (which the home loads ahead), so that opening a title does not wait for it and then
+// lay its texts out again.
+if (typeof document !== 'undefined') document.fonts?.load('700 16px "OpenSans", "Open Sans"', '★').catch(() => {});
+
 export const SinopsisPage = defineScreen(_SinopsisCinematicaState, SinopsisView);
 export const ProfileDialog = defineScreen(ProfileDialogState, ProfileDialogView, { opaque: false });
 
