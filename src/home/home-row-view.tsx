@@ -95,7 +95,8 @@ const HomeTile = memo(function HomeTile({ row, k, i, item, x, shifted }: TilePro
   const tile = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    let drawn: boolean | null = null;
+    // What the element shows: nothing when new, the last title's selection when the slot is reused.
+    let drawn = tile.current?.hasAttribute('data-selected') ?? false;
     const paint = () => {
       const selected = row.focusedIndex === i;
       if (selected === drawn || !tile.current || !frame.current) return;
