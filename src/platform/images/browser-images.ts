@@ -133,6 +133,7 @@ export function createBrowserImageService(overrides: Partial<ImageServiceDeps> =
   return new ImageService({
     pace: pace.step,
     startPace: pace.start,
+    requestPace: pace.soon,
     fetchPicture,
     decode: decodeBlob,
     sourceOf,

@@ -369,8 +369,8 @@ describe('ImageService pace', () => {
     return { pace: () => new Promise<void>((go) => turns.push(go)), next, waiting: () => turns.length };
   }
 
-  it('the lookup, the request, the decode and the disk write each wait for their turn', async () => {
-    const { pace, next } = paced();
+  it('the lookup, the request and the decode each wait for their turn; the body goes to the disk with the decode', async () => {
+    const { pace, next, waiting } = paced();
     const { service, fetches, decodes, disk } = setup(undefined, undefined, pace);
     let loaded = false;
     void service.load(A).then(() => (loaded = true));
@@ -382,10 +382,8 @@ describe('ImageService pace', () => {
     await next();
     expect(seen()).toEqual({ disk: [`get ${A}`], fetches: 1, decodes: 0, loaded: false });
     await next();
-    // shown without waiting for the disk write
-    expect(seen()).toEqual({ disk: [`get ${A}`], fetches: 1, decodes: 1, loaded: true });
-    await next();
     expect(seen()).toEqual({ disk: [`get ${A}`, `put ${A}`], fetches: 1, decodes: 1, loaded: true });
+    expect(waiting()).toBe(0);
   });
 
   it.each([

@@ -61,6 +61,8 @@ export interface ImageServiceDeps {
   pace?: Pace;
   /** What the start of a load (its disk lookup) waits for; the steps' pace when absent. */
   startPace?: Pace;
+  /** What a network request that got its place waits for; the steps' pace when absent. */
+  requestPace?: Pace;
 }
 
 export interface LoadOptions {
@@ -140,9 +142,7 @@ export class ImageService {
     this.clock = deps.clock ?? realClock;
     this.pace = deps.pace ?? unpaced;
     this.startPace = deps.startPace ?? this.pace;
-    // A place that frees up is taken at once while the keys rest: the host's pictures follow each other
-    // without waiting for the other steps.
-    this.queue = deps.queue ?? new LoadQueue({ clock: this.clock, pace: deps.startPace ?? deps.pace });
+    this.queue = deps.queue ?? new LoadQueue({ clock: this.clock, pace: deps.requestPace ?? deps.pace });
   }
 
   /** The decoded picture when the memory cache holds it. */
@@ -396,10 +396,7 @@ export class ImageService {
     const until = validUntil(reply.cacheControl, fetched);
     if (until > fetched && current()) {
       const entry = { body: reply.body, type, fetched, validUntil: until, width: decoded.width, height: decoded.height };
-      // handed to the disk cache in a step of its own, unless the address was evicted meanwhile
-      const put = () => (current() ? this.disk.put(url, entry) : Promise.resolve());
-      const wait = this.pace();
-      void (wait ? wait.then(put) : put()).catch(() => {});
+      this.disk.put(url, entry).catch(() => {});
     }
     return decoded;
   }

@@ -73,4 +73,17 @@ describe('QuietPace', () => {
     expect(went).toBe(QUIET_MS);
     expect(t.pace.start()).toBeNull();
   });
+
+  it('a request goes in the next task while the keys rest, ahead of the steps that wait; after a key, as a step', async () => {
+    const t = setup();
+    t.ask('a');
+    t.ask('b');
+    void t.pace.soon()?.then(() => t.went.push({ name: 'request', at: t.clock.now() }));
+    expect(t.went).toEqual([]);
+    expect(await t.runTasks()).toEqual([['a'], ['request'], ['b']]);
+    t.pace.noteKey();
+    void t.pace.soon()?.then(() => t.went.push({ name: 'later', at: t.clock.now() }));
+    await t.live(400);
+    expect(t.went.at(-1)).toEqual({ name: 'later', at: QUIET_MS });
+  });
 });

@@ -89,9 +89,16 @@ export class QuietPace {
 
   /**
    * For the start of a load, which costs little: at once while the keys rest, else as a step. Pictures asked
-   * for together (a screen that opens) then start together, and a host's place that frees up is taken at once.
+   * for together (a screen that opens) then start together.
    */
   readonly start: Pace = () => (this.now() - this.lastKey >= this.quietMs ? null : this.step());
+
+  /**
+   * For a request that takes a host's freed place: in the next task of its own while the keys rest (not
+   * behind the other steps, so a host's pictures follow each other without delay), else as a step.
+   */
+  readonly soon: Pace = () =>
+    this.now() - this.lastKey >= this.quietMs ? new Promise<void>((go) => this.task(go)) : this.step();
 
   private schedule(ms: number): void {
     // Nothing brings a planned look forward: a step that joins waits behind the head, and keys only delay.
