@@ -110,7 +110,16 @@ describe('avatar chooser view', () => {
           .map(title)
           .sort(),
       );
-      for (const r of rows.slice(needed.first, needed.last + 1)) expect(d.titles()).toContain(title(r));
+      // Only the rows needed around the view are rendered; a kept row beyond them is skipped.
+      const rendered = rowElements()
+        .filter((el) => el.parentElement!.style.contentVisibility !== 'hidden')
+        .map((el) => el.querySelector('[data-testid="avatar-row-title"]')!.textContent);
+      expect(rendered.sort()).toEqual(
+        rows
+          .slice(needed.first, needed.last + 1)
+          .map(title)
+          .sort(),
+      );
       expect(rowElements().every((el, j) => el === first[j])).toBe(true);
       expect(d.selected()).toEqual([`${rows[i]!.category}0.png`]);
     }

@@ -216,27 +216,46 @@ const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: 
   );
 });
 
-/** One of the list's row slots: like a row's tile slots, slot k shows the drawn row whose index is k modulo. */
+/** The rows the list keeps (as many as its slots) and, among them, those it needs around the view. */
+interface RowsWindow {
+  first: number;
+  last: number;
+  neededFirst: number;
+  neededLast: number;
+}
+
+/**
+ * One of the list's row slots: like a row's tile slots, slot k shows the kept row whose index is k modulo. A
+ * kept row that is not needed (beyond the one kept on each side of the view) is not rendered at all, so it
+ * adds nothing to what each frame paints and composites.
+ */
 const RowSlot = memo(function RowSlot({
   state,
   k,
   slots,
-  first,
-  last,
+  win,
 }: {
   state: _AvatarScreenState;
   k: number;
   slots: number;
-  first: number;
-  last: number;
+  win: RowsWindow;
 }) {
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
-  const i = slotIndex(k, slots, first, last);
+  const i = slotIndex(k, slots, win.first, win.last);
   const row = i >= 0 ? state.categoriasElements[i] : undefined;
   if (!row) return null;
+  const needed = i >= win.neededFirst && i <= win.neededLast;
   return (
-    <div style={{ position: 'absolute', top: i * l.rowHeight, left: 0, right: 0 }}>
+    <div
+      style={{
+        position: 'absolute',
+        top: i * l.rowHeight,
+        left: 0,
+        right: 0,
+        contentVisibility: needed ? undefined : 'hidden',
+      }}
+    >
       <Row state={state} row={row} />
     </div>
   );
@@ -253,7 +272,10 @@ function Rows({ state }: { state: _AvatarScreenState }) {
   const count = state.categoriasElements.length;
   const slots = rowSlotCount(count, l.rowHeight, l.listViewport);
   // As many rows as there are slots, so that the slot a row leaves is the one the next row comes into.
-  const kept = () => slotWindow(rowWindow(state.rowsScroll.offset, count, l.rowHeight, l.listViewport), count, slots);
+  const kept = (): RowsWindow => {
+    const needed = rowWindow(state.rowsScroll.offset, count, l.rowHeight, l.listViewport);
+    return { ...slotWindow(needed, count, slots), neededFirst: needed.first, neededLast: needed.last };
+  };
   const [win, setWin] = useState(kept);
   const list = useRef<HTMLDivElement>(null);
   const imageEnv = useImageEnv();
@@ -271,7 +293,7 @@ function Rows({ state }: { state: _AvatarScreenState }) {
       cancel = state.env.frames(() => {
         cancel = null;
         const w = kept();
-        startTransition(() => setWin((p) => (p.first === w.first && p.last === w.last ? p : w)));
+        startTransition(() => setWin((p) => (shallowEqual(p, w) ? p : w)));
       });
     };
     paint();
@@ -282,8 +304,7 @@ function Rows({ state }: { state: _AvatarScreenState }) {
     };
   }, [state, count, slots, l.rowHeight, l.listViewport]);
   const shown = [];
-  for (let k = 0; k < slots; k++)
-    shown.push(<RowSlot key={k} state={state} k={k} slots={slots} first={win.first} last={win.last} />);
+  for (let k = 0; k < slots; k++) shown.push(<RowSlot key={k} state={state} k={k} slots={slots} win={win} />);
   return (
     <div
       ref={state.listViewFocusNode.ref}
