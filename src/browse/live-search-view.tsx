@@ -2,10 +2,10 @@ import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type React
 import { MovieIcon } from '../components/icons';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { H, W } from '../platform/screen-units';
-import { useViewState, useViewVersion } from '../platform/use-view-state';
+import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
 import { _text } from '../services/catalogue-json';
 import { isDrawableAddress } from '../components/poster-card';
-import { COLUMNS, resultsViewport, type LiveSearchScreenState } from './live-search-screen';
+import { COLUMNS, resultsViewport, type LiveSearchScreenState, type SearchResultsState } from './live-search-screen';
 import type { SearchRecord } from './search-catalogue';
 import { bottomKeys, layoutRows } from './search-keyboard';
 
@@ -243,17 +243,63 @@ function Metadata({ state }: { state: LiveSearchScreenState }) {
   );
 }
 
+/**
+ * The rows of cards drawn: those near the visible area. A scroll that animates draws a row either side of
+ * the view for the rows it passes; a new result list (never animated) draws the rows in view alone, so a
+ * typed key redraws no card off screen.
+ */
+function drawnCards(r: SearchResultsState, w: number, h: number) {
+  const cardW = (0.655 * w - 2 * 0.012 * w - 4 * 0.01 * w) / COLUMNS;
+  const step = cardW / 0.68 + 0.025 * h;
+  const top0 = 0.009 * h;
+  const viewport = resultsViewport(h);
+  const rowsShown = Math.ceil(viewport / step) + 1;
+  const firstRow = r.scrollAnimated
+    ? Math.max(0, Math.floor((r.scrollOffset - top0) / step) - 1)
+    : Math.max(0, Math.floor((r.scrollOffset - top0 + 0.025 * h) / step));
+  const lastRow = r.scrollAnimated
+    ? firstRow + rowsShown
+    : Math.min(firstRow + rowsShown, Math.floor((r.scrollOffset + viewport - top0) / step) + 1);
+  const n = r.filteredResults.length;
+  return { firstRow, first: firstRow * COLUMNS, last: Math.min(n, lastRow * COLUMNS), pool: rowsShown * COLUMNS };
+}
+
 function Results({ state }: { state: LiveSearchScreenState }) {
   const r = state.results;
-  useViewVersion(r);
+  const { width: w, height: h } = state.env.screenSize();
+  // Redrawn when what the cards show besides their texts changes: the state of the list, which slots are
+  // drawn, the cursor, the pictures. A typed key that leaves all of these as they were only rewrites the
+  // texts (see `CardTexts`), without a redraw.
+  useViewState(
+    r,
+    (v) => {
+      const d = drawnCards(v, w, h);
+      const n = v.filteredResults.length;
+      return [
+        v.isLoading,
+        v.failed,
+        n === 0,
+        state.isFetching,
+        d.first,
+        d.last,
+        v.scrollOffset,
+        v.scrollAnimated,
+        v.selectedIndex,
+        v.pictureRows,
+        v.pictureRows > 0 ? v.filteredResults : null,
+      ];
+    },
+    shallowEqual,
+  );
   const slotStyles = useRef<{ geometry: string; byIndex: Map<number, CSSProperties> }>({ geometry: '', byIndex: new Map() });
   const texts = useRef(new CardTexts());
   // Runs after every drawing of the results, before the frame: the cards' titles and ids follow the list.
   useLayoutEffect(() => texts.current.write());
+  // Between drawings, every change of the list rewrites them at once.
+  useLayoutEffect(() => r.subscribe(() => texts.current.follow(r.filteredResults)), [r]);
   const gridFocused = useViewState(state, (s) => s.currentFocus === s.posterGridFocusNode);
   const retryFocused = useViewState(state, (s) => s.currentFocus === s.retryFocusNode);
   const l = useAppLocalizations();
-  const { width: w, height: h } = state.env.screenSize();
   // Contained boxes: a typed key lays out and paints the result cards only.
   const area = abs({
     left: W(0.32),
@@ -355,17 +401,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   // Only the rows near the visible area are drawn, in recycled slots. A scroll that animates draws a row
   // either side of the view for the rows it passes; a new result list (never animated) draws the rows in view
   // alone, so a typed key redraws no card off screen.
-  const viewport = resultsViewport(h);
-  const rowsShown = Math.ceil(viewport / step) + 1;
-  const firstRow = r.scrollAnimated
-    ? Math.max(0, Math.floor((r.scrollOffset - top0) / step) - 1)
-    : Math.max(0, Math.floor((r.scrollOffset - top0 + 0.025 * h) / step));
-  const lastRow = r.scrollAnimated
-    ? firstRow + rowsShown
-    : Math.min(firstRow + rowsShown, Math.floor((r.scrollOffset + viewport - top0) / step) + 1);
-  const first = firstRow * COLUMNS;
-  const last = Math.min(n, lastRow * COLUMNS);
-  const pool = rowsShown * COLUMNS;
+  const { firstRow, first, last, pool } = drawnCards(r, w, h);
   // A slot's place is kept from the last drawing while its index stays: a typed key moves no slot.
   const geometry = `${w}x${h}`;
   if (slotStyles.current.geometry !== geometry) slotStyles.current = { geometry, byIndex: new Map() };
@@ -378,6 +414,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   const cards: ReactNode[] = [];
   const shown = texts.current.next;
   shown.length = 0;
+  texts.current.drawn(r.filteredResults, first, last, pool);
   texts.current.latin = l.latin;
   for (let i = first; i < last; i++) {
     const rec = r.filteredResults[i];
@@ -411,7 +448,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   }
   slotStyles.current.byIndex = styles;
   return (
-    <div ref={state.posterGridFocusNode.ref} data-testid="search-results" data-state="results" data-count={n} style={area}>
+    <div ref={texts.current.areaRef(state.posterGridFocusNode)} data-testid="search-results" data-state="results" style={area}>
       <div
         style={{
           position: 'relative',
@@ -482,6 +519,14 @@ class CardTexts {
   readonly ribbons: (HTMLElement | null)[] = [];
   /** The ribbon's text, in the application's language. */
   latin = '';
+  /** The results box while it shows results: its data-count follows the list. */
+  private area: HTMLElement | null = null;
+  private _areaRef: ((el: HTMLElement | null) => void) | null = null;
+  private first = 0;
+  private last = 0;
+  private pool = 1;
+  private count = -1;
+  private list: readonly SearchRecord[] = [];
   private readonly written: {
     card: HTMLElement | null;
     title: HTMLElement | null;
@@ -490,7 +535,41 @@ class CardTexts {
     latin: string;
   }[] = [];
 
+  /** The results box's ref, which also hands the element to the focus node (one function for every drawing). */
+  areaRef(node: { ref: (el: HTMLElement | null) => void }): (el: HTMLElement | null) => void {
+    this._areaRef ??= (el) => {
+      node.ref(el);
+      // The same element may go on to show the skeleton or the empty list: it no longer counts results.
+      if (!el) this.area?.removeAttribute('data-count');
+      this.area = el;
+      this.count = -1;
+    };
+    return this._areaRef;
+  }
+
+  /** The slots the drawing being made shows: the results' indexes [first, last), in slots modulo pool. */
+  drawn(list: readonly SearchRecord[], first: number, last: number, pool: number): void {
+    this.list = list;
+    this.first = first;
+    this.last = last;
+    this.pool = pool;
+  }
+
+  /** A new list between drawings: the drawn slots show its records. */
+  follow(list: readonly SearchRecord[]): void {
+    if (!this.area) return;
+    this.list = list;
+    this.next.length = 0;
+    for (let i = this.first; i < this.last; i++) this.next[i % this.pool] = list[i];
+    this.write();
+  }
+
   write(): void {
+    const area = this.area;
+    if (area && this.count !== this.list.length) {
+      this.count = this.list.length;
+      area.setAttribute('data-count', String(this.count));
+    }
     for (let slot = 0; slot < this.next.length; slot++) {
       const rec = this.next[slot];
       const card = this.cards[slot] ?? null;
