@@ -398,9 +398,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
       </div>
     );
   }
-  // Only the rows near the visible area are drawn, in recycled slots. A scroll that animates draws a row
-  // either side of the view for the rows it passes; a new result list (never animated) draws the rows in view
-  // alone, so a typed key redraws no card off screen.
+  // Only the rows near the visible area are drawn, in recycled slots (see `drawnCards`).
   const { firstRow, first, last, pool } = drawnCards(r, w, h);
   // A slot's place is kept from the last drawing while its index stays: a typed key moves no slot.
   const geometry = `${w}x${h}`;
