@@ -14,10 +14,11 @@ const twenty = {
 };
 
 /** A series page with 20 episodes drawn at 1920 × 1080; frames run only when `frames()` is called. */
-async function seriesPage() {
+async function seriesPage(prefs?: Record<string, string>) {
   const d = await sinopsisDriver({
     movie: { id: 's1', type: '2', name: 'Marea' },
     replies: { episodios: () => ({ body: JSON.stringify(twenty) }) },
+    prefs,
   });
   const waiting: (() => void)[] = [];
   d.env.frames = (fn) => {
@@ -56,6 +57,17 @@ describe('episode strip', () => {
     await p.frames();
     expect(p.cards()).toHaveLength(20);
     expect(p.cards().map((c) => c.dataset.index)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
+  });
+
+  it('a page that opens on an episode far along the strip draws, in its first frame, every card it shows', async () => {
+    const p = await seriesPage({ series: JSON.stringify('{"movieId":"e8","seconds":60,"prog":40.0}') });
+    expect(p.d.state._episodeIndex).toBe(7);
+    const offset = p.d.state._stripOffset;
+    expect(offset).toBeGreaterThan(0);
+    // Cards are 0.182 of the 1920 px width apart; the frame is 0.955 of it wide.
+    const lastShown = Math.floor((offset + 0.955 * 1920) / (0.182 * 1920));
+    expect(p.cards().length).toBeGreaterThan(lastShown);
+    expect(p.cards().length).toBeLessThan(20);
   });
 
   it('a move along the strip moves the focus frame and the scroll on the same card elements', async () => {

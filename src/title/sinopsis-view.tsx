@@ -698,17 +698,21 @@ const CARD_PITCH = 0.182; // card 0.17 + its right margin 0.012
 const STRIP_END_PAD = 0.045;
 const STRIP_FRAME = 0.955; // the seasons block spans the width less its left inset
 /** Cards drawn past the last visible one in the strip's first frame; the rest come a frame later. */
-const CARDS_PAST_VIEW = 2;
+const CARDS_PAST_VIEW = 1;
 
 /** How far the strip's cards reach past its frame: fixed card sizes, so plain arithmetic, no layout read. */
 function stripExtent(count: number, width: number): number {
   return count * CARD_PITCH * width + STRIP_END_PAD * width - STRIP_FRAME * width;
 }
 
-/** How many cards the strip's first frame needs to cover the scroll positions it may show at once. */
+/**
+ * How many cards the strip's first frame needs to cover the scroll positions it may show at once: the
+ * given offsets, and the one that brings the focused card in (never past the card's own left edge).
+ */
 function firstWindow(count: number, width: number, offsets: number[], focus: number): number {
-  const reach = Math.max(0, ...offsets) + STRIP_FRAME * width;
-  const last = Math.max(focus, Math.ceil(reach / (CARD_PITCH * width)));
+  const reach = Math.max(0, focus * CARD_PITCH * width, ...offsets) + STRIP_FRAME * width;
+  // The last card whose left edge is inside the frame at the farthest of the offsets.
+  const last = Math.ceil(reach / (CARD_PITCH * width)) - 1;
   return Math.min(count, last + 1 + CARDS_PAST_VIEW);
 }
 
