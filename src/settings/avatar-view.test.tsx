@@ -141,7 +141,14 @@ describe('avatar chooser view', () => {
     await act(() => d.clock.advance(PICTURE_REST_MS));
     await d.frame();
     await d.images.advance(0);
-    expect(d.tilesOf('A').filter((t) => t.querySelector('[data-image]') === null)).toEqual([]);
+    // Every avatar the row needs around its view has its picture; a tile kept beyond them loads none.
+    const row = d.state().categoriasElements[0]!;
+    const needed = tileWindow(row.scroll, 40, d.l.itemWidth, d.l.rowViewport);
+    const loading = d
+      .tilesOf('A')
+      .map((t) => ({ i: Number(t.getAttribute('data-file')!.slice(1, -4)), has: !!t.querySelector('[data-image]') }));
+    expect(loading.length).toBeGreaterThan(needed.last - needed.first);
+    for (const { i, has } of loading) expect(has).toBe(i >= needed.first && i <= needed.last);
     expect(d.images.requests.length).toBeGreaterThan(before);
   });
 });

@@ -62,17 +62,25 @@ const PLAIN = { height: H(0.26), width: H(0.98 * 0.26) };
 
 /**
  * A tile's picture. A tile that comes into view while keys move shows its placeholder and loads nothing until
- * the cursor rests; once it has shown its picture it keeps it. The same props for a selection flip, so a flip
- * redraws none of it.
+ * the cursor rests; once it has shown its picture it keeps it. A tile kept beyond the avatars its row needs
+ * (`wanted` false) loads nothing either. The same props for a selection flip, so a flip redraws none of it.
  */
-const TilePicture = memo(function TilePicture({ state, url }: { state: _AvatarScreenState; url: string }) {
+const TilePicture = memo(function TilePicture({
+  state,
+  url,
+  wanted,
+}: {
+  state: _AvatarScreenState;
+  url: string;
+  wanted: boolean;
+}) {
   const gate = state.pictures;
   const shown = useRef<string | null>(null);
   const [, wake] = useState(0);
-  const allowed = shown.current === url || gate.allowed;
+  const allowed = shown.current === url || (wanted && gate.allowed);
   if (allowed) shown.current = url;
   useEffect(() => {
-    if (allowed) return;
+    if (allowed || !wanted) return;
     // Once the cursor rests, the tiles still waiting start their pictures together in a render that yields
     // to keys, not in one task.
     const start = () => {
@@ -80,7 +88,7 @@ const TilePicture = memo(function TilePicture({ state, url }: { state: _AvatarSc
     };
     start();
     return gate.subscribe(start);
-  }, [gate, allowed]);
+  }, [gate, allowed, wanted]);
   if (!allowed) return <LoadingPlaceholder />;
   return <NetworkImage url={url} fit="cover" placeholder={<LoadingPlaceholder />} errorView={() => <NoPosterPlaceholder />} />;
 });
@@ -89,7 +97,19 @@ const TilePicture = memo(function TilePicture({ state, url }: { state: _AvatarSc
  * One avatar. Whether it carries the white disc is written straight to its elements from its row's notify
  * (an attribute, the background and the picture's size), so a move redraws no tile.
  */
-function Tile({ state, row, file, url }: { state: _AvatarScreenState; row: CategoriaAvatar; file: string; url: string }) {
+function Tile({
+  state,
+  row,
+  file,
+  url,
+  wanted,
+}: {
+  state: _AvatarScreenState;
+  row: CategoriaAvatar;
+  file: string;
+  url: string;
+  wanted: boolean;
+}) {
   const tile = useRef<HTMLDivElement>(null);
   const circle = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -122,7 +142,7 @@ function Tile({ state, row, file, url }: { state: _AvatarScreenState; row: Categ
       style={{ margin: TILE_MARGIN, padding: TILE_PADDING, borderRadius: '50%', cursor: 'pointer' }}
     >
       <div ref={circle} style={{ position: 'relative', borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
-        <TilePicture state={state} url={url} />
+        <TilePicture state={state} url={url} wanted={wanted} />
       </div>
     </div>
   );
@@ -138,30 +158,36 @@ const TileSlot = memo(function TileSlot({
   row,
   k,
   slots,
+  rowNeeded,
 }: {
   state: _AvatarScreenState;
   row: CategoriaAvatar;
   k: number;
   slots: number;
+  rowNeeded: boolean;
 }) {
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
-  const i = useViewState(row.strip, () => {
+  // The slot's avatar index, doubled, plus one when the row needs that avatar around its view.
+  const code = useViewState(row.strip, () => {
     const n = row.avatars.length;
-    const w = slotWindow(tileWindow(row.scroll, n, l.itemWidth, l.rowViewport), n, slots);
-    return slotIndex(k, slots, w.first, w.last);
+    const needed = tileWindow(row.scroll, n, l.itemWidth, l.rowViewport);
+    const w = slotWindow(needed, n, slots);
+    const i = slotIndex(k, slots, w.first, w.last);
+    return i < 0 ? -1 : 2 * i + (i >= needed.first && i <= needed.last ? 1 : 0);
   });
+  const i = code < 0 ? -1 : code >> 1;
   const a = i >= 0 ? row.avatars[i] : undefined;
   if (!a) return null;
   return (
     <div style={{ position: 'absolute', left: i * l.itemWidth, top: 0 }}>
-      <Tile state={state} row={row} file={a.filename} url={a.url} />
+      <Tile state={state} row={row} file={a.filename} url={a.url} wanted={rowNeeded && (code & 1) === 1} />
     </div>
   );
 });
 
 /** The row's moving strip: each step of a scroll writes only its transform. */
-function RowTrack({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
+function RowTrack({ state, row, needed }: { state: _AvatarScreenState; row: CategoriaAvatar; needed: boolean }) {
   const s = state.env.screenSize();
   const l = avatarLayout(s.width, s.height);
   const slots = slotCount(row.avatars.length, l.itemWidth, l.rowViewport);
@@ -178,7 +204,7 @@ function RowTrack({ state, row }: { state: _AvatarScreenState; row: CategoriaAva
     return row.strip.subscribe(paint);
   }, [row]);
   const tiles = [];
-  for (let k = 0; k < slots; k++) tiles.push(<TileSlot key={k} state={state} row={row} k={k} slots={slots} />);
+  for (let k = 0; k < slots; k++) tiles.push(<TileSlot key={k} state={state} row={row} k={k} slots={slots} rowNeeded={needed} />);
   return (
     <div ref={track} style={{ position: 'relative', height: '100%', willChange: 'transform' }}>
       {tiles}
@@ -186,7 +212,7 @@ function RowTrack({ state, row }: { state: _AvatarScreenState; row: CategoriaAva
   );
 }
 
-const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: CategoriaAvatar }) {
+const Row = memo(function Row({ state, row, needed }: { state: _AvatarScreenState; row: CategoriaAvatar; needed: boolean }) {
   const n = useViewState(row, (r) => r.avatars.length);
   const s = state.env.screenSize();
   return (
@@ -209,7 +235,7 @@ const Row = memo(function Row({ state, row }: { state: _AvatarScreenState; row: 
         </div>
       ) : (
         <div style={{ position: 'absolute', top: H(0.03), left: 0, right: 0, bottom: 0, overflow: 'hidden' }}>
-          <RowTrack state={state} row={row} />
+          <RowTrack state={state} row={row} needed={needed} />
         </div>
       )}
     </div>
@@ -256,7 +282,7 @@ const RowSlot = memo(function RowSlot({
         contentVisibility: needed ? undefined : 'hidden',
       }}
     >
-      <Row state={state} row={row} />
+      <Row state={state} row={row} needed={needed} />
     </div>
   );
 });
