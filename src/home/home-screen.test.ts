@@ -196,6 +196,23 @@ describe('silent refresh', () => {
   });
 });
 
+describe('covered home', () => {
+  it('starts and draws no picture under a page, keeps them under a dialog, and opens again on return', async () => {
+    const h = await homeDriver();
+    expect(h.state.pictures.allowed).toBe(true);
+    void h.navigator.push('dialog', () => headless(new PlaceholderState('d'), false));
+    expect(h.state.pictures.allowed).toBe(true);
+    h.navigator.pop();
+    void h.navigator.push('page', () => headless(new PlaceholderState('p')));
+    expect(h.state.pictures.allowed).toBe(false);
+    // the cursor's rest timer, due while covered, does not open it
+    await h.advance(1_000);
+    expect(h.state.pictures.allowed).toBe(false);
+    h.navigator.pop();
+    expect(h.state.pictures.allowed).toBe(true);
+  });
+});
+
 describe('account block', () => {
   const menuWith = (adults: boolean) => homeMenu(adults);
 

@@ -68,4 +68,29 @@ describe('PictureGate drawing', () => {
     expect(drawn).toEqual([]);
     expect(t.size).toBe(0);
   });
+
+  it('a covered screen draws nothing, whatever the cursor does, until it shows again', () => {
+    const t = tasks();
+    const gate = new PictureGate(t.schedule);
+    const drawn: string[] = [];
+    let notified = 0;
+    gate.subscribe(() => notified++);
+    gate.setCovered(true);
+    expect([gate.allowed, notified]).toEqual([false, 1]);
+    gate.slices(() => drawn.push('a'));
+    t.run();
+    // a move and its rest while covered open nothing
+    gate.set(false);
+    gate.set(true);
+    t.run();
+    expect([drawn, gate.allowed]).toEqual([[], false]);
+    gate.setCovered(false);
+    t.run();
+    expect([drawn, gate.allowed]).toEqual([['a'], true]);
+    // shown again while the cursor still moves: it stays shut until the rest
+    gate.setCovered(true);
+    gate.set(false);
+    gate.setCovered(false);
+    expect(gate.allowed).toBe(false);
+  });
 });

@@ -56,10 +56,12 @@ export class HomeRowState extends HomeSlice implements ScrollPosition {
  * Whether tiles that appear may start loading their pictures. While keys keep moving the cursor, new tiles
  * show their calm placeholder and load nothing; once the cursor rests, they load. A tile that already
  * shows its picture keeps it. Pictures that arrive while the cursor moves are drawn once it rests too, so a
- * key never waits behind the drawing of a picture.
+ * key never waits behind the drawing of a picture. A screen covered by another one holds its gate shut
+ * too, whatever the cursor does, so that what it cannot show does not cost the screen on top.
  */
 export class PictureGate extends ViewState {
   private open = true;
+  private covered = false;
   private readonly waiting = new Set<() => void>();
 
   constructor(private readonly nextTask: FrameScheduler = nextSlice) {
@@ -67,21 +69,35 @@ export class PictureGate extends ViewState {
   }
 
   get allowed(): boolean {
-    return this.open;
+    return this.open && !this.covered;
   }
 
   set allowed(allowed: boolean) {
     this.open = allowed;
-    if (!allowed || this.waiting.size === 0) return;
-    const waiting = [...this.waiting];
-    this.waiting.clear();
-    for (const wake of waiting) wake();
+    this.wakeWaiting();
   }
 
   set(allowed: boolean): void {
     if (allowed === this.open) return;
+    const before = this.allowed;
     this.allowed = allowed;
-    this.notify();
+    if (this.allowed !== before) this.notify();
+  }
+
+  /** Covered by another screen, or shown again; the cursor's own holds stay as they are. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    const before = this.allowed;
+    this.covered = covered;
+    this.wakeWaiting();
+    if (this.allowed !== before) this.notify();
+  }
+
+  private wakeWaiting(): void {
+    if (!this.allowed || this.waiting.size === 0) return;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const wake of waiting) wake();
   }
 
   /** The home's scheduler for drawing arrived pictures: the next task while the gate is open, else later. */
@@ -89,7 +105,7 @@ export class PictureGate extends ViewState {
     let cancelTask: (() => void) | null = null;
     const attempt = () => {
       cancelTask = null;
-      if (this.open) fn();
+      if (this.allowed) fn();
       else this.waiting.add(wake);
     };
     const wake = () => {
