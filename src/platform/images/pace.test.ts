@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flush } from '../../testing/fake-clock';
-import { MAX_HOLD_MS, QUIET_MS, QuietPace, TRICKLE_MS } from './pace';
+import { MAX_HOLD_MS, QUIET_MS, QuietPace, STARTS_PER_TASK, TRICKLE_MS } from './pace';
 
 /** A pace on a fake clock; tasks run only when the test runs them, timers when it advances the clock. */
 function setup() {
@@ -71,6 +71,20 @@ describe('QuietPace', () => {
     void started?.then(() => (went = t.clock.now()));
     await t.live(400);
     expect(went).toBe(QUIET_MS);
+    expect(t.pace.start()).toBeNull();
+  });
+
+  it('many starts asked for at once go a few per task', async () => {
+    const t = setup();
+    let now = 0;
+    for (let i = 0; i < 2 * STARTS_PER_TASK + 3; i++) {
+      const wait = t.pace.start();
+      if (wait) void wait.then(() => t.went.push({ name: `s${i}`, at: 0 }));
+      else now++;
+    }
+    expect(now).toBe(STARTS_PER_TASK);
+    expect((await t.runTasks()).map((names) => names.length)).toEqual([0, STARTS_PER_TASK, 3]);
+    // the next task's starts go at once again
     expect(t.pace.start()).toBeNull();
   });
 

@@ -38,6 +38,9 @@ export const QUIET_MS = 150;
 export const MAX_HOLD_MS = 500;
 /** ... one at a time, this far apart. */
 export const TRICKLE_MS = 50;
+/** Starts of loads (cheap) that run in one task: a screen that asks for many pictures at once starts them a
+ * few at a time. */
+export const STARTS_PER_TASK = 8;
 
 export interface QuietPaceOptions {
   quietMs?: number;
@@ -48,7 +51,8 @@ export interface QuietPaceOptions {
   setTimer?: (fn: Task, ms: number) => void;
 }
 
-/** Lets picture steps through one per task, and none while the keys have not paused (see above). */
+/** Lets picture steps through one per task (starts a few per task), and none while the keys have not paused
+ * (see above). */
 export class QuietPace {
   private readonly quietMs: number;
   private readonly maxHoldMs: number;
@@ -56,7 +60,9 @@ export class QuietPace {
   private readonly now: () => number;
   private readonly task: (fn: Task) => void;
   private readonly setTimer: (fn: Task, ms: number) => void;
-  private readonly waiting: Array<{ since: number; go: Task }> = [];
+  private readonly waiting: Array<{ since: number; go: Task; start: boolean }> = [];
+  /** Starts let through at once since the last task of this pace. */
+  private starts = 0;
   private lastKey = -Infinity;
   private lastTrickle = -Infinity;
   /** A task or a timer is on its way to look at the queue. */
@@ -81,24 +87,34 @@ export class QuietPace {
     return this.waiting.length;
   }
 
-  readonly step: Pace = () =>
-    new Promise<void>((go) => {
-      this.waiting.push({ since: this.now(), go });
+  readonly step: Pace = () => this.wait(false);
+
+  private wait(start: boolean): Promise<void> {
+    return new Promise<void>((go) => {
+      this.waiting.push({ since: this.now(), go, start });
       this.schedule(0);
     });
+  }
+
+  private get quiet(): boolean {
+    return this.now() - this.lastKey >= this.quietMs;
+  }
 
   /**
-   * For the start of a load, which costs little: at once while the keys rest, else as a step. Pictures asked
-   * for together (a screen that opens) then start together.
+   * For the start of a load, which costs little: at once while the keys rest (a few per task; the others take
+   * their turn as steps do, a few at a time), else as a step.
    */
-  readonly start: Pace = () => (this.now() - this.lastKey >= this.quietMs ? null : this.step());
+  readonly start: Pace = () => {
+    if (!this.quiet || this.starts >= STARTS_PER_TASK) return this.wait(true);
+    if (this.starts++ === 0) this.task(() => (this.starts = 0));
+    return null;
+  };
 
   /**
    * For a request that takes a host's freed place: in the next task of its own while the keys rest (not
    * behind the other steps, so a host's pictures follow each other without delay), else as a step.
    */
-  readonly soon: Pace = () =>
-    this.now() - this.lastKey >= this.quietMs ? new Promise<void>((go) => this.task(go)) : this.step();
+  readonly soon: Pace = () => (this.quiet ? new Promise<void>((go) => this.task(go)) : this.step());
 
   private schedule(ms: number): void {
     // Nothing brings a planned look forward: a step that joins waits behind the head, and keys only delay.
@@ -124,6 +140,8 @@ export class QuietPace {
     }
     this.waiting.shift();
     head.go();
+    // while the keys rest, the starts that follow a start go with it
+    for (let n = 1; quietIn <= 0 && head.start && n < STARTS_PER_TASK && this.waiting[0]?.start; n++) this.waiting.shift()?.go();
     if (this.waiting.length > 0) this.schedule(quietIn > 0 ? this.trickleMs : 0);
   };
 }
