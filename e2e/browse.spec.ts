@@ -76,6 +76,8 @@ test.describe('browsing page', () => {
 
   test('keys during a reload open nothing, and a late reply of a category left is ignored', async ({ page, demo }) => {
     await openSection(page, demo, 'Movies', { browseDelay: { m2: 3000 } });
+    // the bar and the first category are in before the keys
+    await expect(counter(page)).toHaveText(/^1\/\d+$/);
     await press(page, 'ArrowUp');
     await press(page, 'ArrowRight');
     await press(page, 'Enter'); // m2, slow

@@ -141,8 +141,8 @@ export const NoPosterPlaceHolder = memo(function NoPosterPlaceHolder({ width, he
   );
 });
 
-/** `posterImgText`: the picture with its title strip and the "Latino" ribbon. */
-export function PosterImgText({
+/** `posterImgText`: the picture with its title strip and the "Latino" ribbon; a selection flip redraws none of it. */
+export const PosterImgText = memo(function PosterImgText({
   movie,
   imageUrl,
   kind,
@@ -191,7 +191,7 @@ export function PosterImgText({
       </div>
     </div>
   );
-}
+});
 
 export interface MoviePosterProps {
   movie: MovieElement;
