@@ -376,7 +376,7 @@ export class ImageService {
     }
     if (reply.status < 200 || reply.status > 299) throw new ImageLoadError(`HTTP ${reply.status}`, reply.status);
     const type = reply.type || 'application/octet-stream';
-    // The body is in hand; taking it apart and making its source are steps of their own.
+    // The body is in hand; reading its header and making its source are a step of their own.
     await this.step(signal);
     // Refused before anything decodes it: a few kilobytes can announce gigabytes of pixels.
     const announced = await headerSize(reply);

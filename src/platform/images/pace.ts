@@ -1,5 +1,5 @@
 // The pace of picture work on the main thread. A picture's load is a chain of small steps (a cache lookup,
-// a request, a body taken in, a source made, a decoded size checked, a body handed to the disk cache); each
+// a request, a body taken in, its source made and its decoded size checked, an arrived picture drawn); each
 // step runs in a task of its own, so that a key that arrives meanwhile waits for one step at most, never for
 // the whole chain. And right after a remote key no step starts at all: steps wait until the keys have
 // paused for a moment, so pictures load between keys rather than during them. While keys keep coming
