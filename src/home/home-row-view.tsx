@@ -24,6 +24,7 @@ import {
   tilePitchW,
 } from './home-layout';
 import type { HomeRowState } from './home-slices';
+import { useWrittenGlide } from './use-written-glide';
 import { _displayTitle, _hasLatino, previewMeta } from './home-text';
 
 /** Tiles drawn beyond each edge of the screen, so a move never shows a gap. */
@@ -351,40 +352,22 @@ function RowStrip({ row, items }: { row: HomeRowState; items: readonly unknown[]
   useLayoutEffect(() => {
     drawn.current = { first, last };
   });
-  useLayoutEffect(() => {
-    let offset: number | null = null;
-    let transition = '';
-    let later: (() => void) | null = null;
-    const apply = () => {
-      const el = strip.current;
-      const next = stripTransition(row.durationMs);
-      if (!el || (row.offset === offset && next === transition)) return;
-      const from = offset ?? row.offset;
-      offset = row.offset;
-      if (next !== transition) el.style.transition = transition = next;
-      el.style.transform = `translateX(${-offset}px)`;
+  useWrittenGlide(
+    row,
+    strip,
+    'X',
+    () => ({ offset: row.offset, transition: stripTransition(row.durationMs) }),
+    (from, to) => {
       // The tiles the strip shows on its way, from where it is to where it goes.
-      const lo = Math.max(0, Math.floor((Math.min(from, offset) - pad) / pitch));
-      const hi = Math.min(items.length - 1, Math.floor((Math.max(from, offset) + viewport) / pitch));
+      const lo = Math.max(0, Math.floor((Math.min(from, to) - pad) / pitch));
+      const hi = Math.min(items.length - 1, Math.floor((Math.max(from, to) + viewport) / pitch));
       const have = drawn.current;
-      if (lo < have.first || hi > have.last) {
-        later?.();
-        later = null;
-        redraw();
-      } else if (!later && stripWindow(k, view.width, offset).first !== have.first) {
-        later = row.home.env.frames(() => {
-          later = null;
-          redraw();
-        });
-      }
-    };
-    apply();
-    const stop = row.subscribe(apply);
-    return () => {
-      stop();
-      later?.();
-    };
-  }, [row, k, items, pitch, pad, viewport, view.width]);
+      if (lo < have.first || hi > have.last) return 'now';
+      return stripWindow(k, view.width, to).first !== have.first ? 'later' : 'drawn';
+    },
+    row.home.env.frames,
+    redraw,
+  );
   // In the order of their slots, so a slot that takes another title keeps its place among its siblings
   // (the tiles are placed by their left edge; nothing of one overlaps the next).
   const tiles: ReactNode[] = [];

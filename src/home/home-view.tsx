@@ -25,6 +25,7 @@ import { ExitConfirm } from './exit-confirm-view';
 import { LiveRow } from './live-row-view';
 import { ScreensaverLayer } from './screensaver-view';
 import type { _KavoroHomeState } from './home-screen';
+import { useWrittenGlide } from './use-written-glide';
 import './home.css';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
@@ -177,19 +178,12 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
     }
     return count === drawn.current.size;
   };
-  useLayoutEffect(() => {
-    let at: number | null = null;
-    let transition = '';
-    let later: (() => void) | null = null;
-    const apply = () => {
-      const el = listRef.current;
-      const scroll = state.contentScroll;
-      const next = listTransition(scroll.durationMs);
-      if (!el || (scroll.offset === at && next === transition)) return;
-      const start = at ?? scroll.offset;
-      at = scroll.offset;
-      if (next !== transition) el.style.transition = transition = next;
-      el.style.transform = `translateY(${-at}px)`;
+  useWrittenGlide(
+    list,
+    listRef,
+    'Y',
+    () => ({ offset: state.contentScroll.offset, transition: listTransition(state.contentScroll.durationMs) }),
+    (start, at) => {
       // The sections the list shows on its way, from where it is to where it goes.
       const h = state._screen().height;
       const lo = Math.min(start, at);
@@ -197,24 +191,12 @@ function SectionList({ state }: { state: _KavoroHomeState }) {
       const missing = state
         ._listLayout()
         .entries.some((e) => e.top + e.height >= lo && e.top <= hi && !drawnKeys.current(e.section));
-      if (missing) {
-        later?.();
-        later = null;
-        redraw();
-      } else if (!later && !drawnNear.current(at)) {
-        later = state.env.frames(() => {
-          later = null;
-          redraw();
-        });
-      }
-    };
-    apply();
-    const stop = list.subscribe(apply);
-    return () => {
-      stop();
-      later?.();
-    };
-  }, [list, state]);
+      if (missing) return 'now';
+      return drawnNear.current(at) ? 'drawn' : 'later';
+    },
+    state.env.frames,
+    redraw,
+  );
   const sectionView = (section: number): ReactNode => {
     if (section === 0) return <LiveRowSection state={state} />;
     if (section === 1) return <HomeHero hero={state.hero} />;
