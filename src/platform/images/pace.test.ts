@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flush } from '../../testing/fake-clock';
-import { MAX_HOLD_MS, QUIET_MS, QuietPace, STARTS_PER_TASK, TRICKLE_MS } from './pace';
+import { MAX_HOLD_MS, QUIET_MS, QuietPace, STARTS_PER_TASK, STEP_BUDGET_MS, TRICKLE_MS } from './pace';
 
 /** A pace on a fake clock; tasks run only when the test runs them, timers when it advances the clock. */
 function setup() {
   const clock = new FakeClock();
   const tasks: Array<() => void> = [];
   const pace = new QuietPace({
+    // one step per task: the budget that steps share while the keys rest has a test of its own
+    stepBudgetMs: 0,
     now: () => clock.now(),
     nextTask: (fn) => tasks.push(fn),
     setTimer: (fn, ms) => void clock.setTimeout(fn, ms),
@@ -99,5 +101,41 @@ describe('QuietPace', () => {
     void t.pace.soon()?.then(() => t.went.push({ name: 'later', at: t.clock.now() }));
     await t.live(400);
     expect(t.went.at(-1)).toEqual({ name: 'later', at: QUIET_MS });
+  });
+
+  it('while the keys rest, steps share a task until it has spent its budget; after a key, one per task', async () => {
+    let now = 1_000;
+    const tasks: Array<() => void> = [];
+    const pace = new QuietPace({ now: () => now, nextTask: (fn) => tasks.push(fn), setTimer: () => {} });
+    const perTask: string[][] = [];
+    // each step takes 40 % of the budget
+    const ask = (name: string) =>
+      void pace.step()?.then(() => {
+        perTask.at(-1)?.push(name);
+        now += STEP_BUDGET_MS * 0.4;
+      });
+    const runTasks = async () => {
+      while (tasks.length > 0) {
+        perTask.push([]);
+        tasks.shift()?.();
+        await flush();
+      }
+    };
+    for (const n of ['a', 'b', 'c', 'd', 'e']) ask(n);
+    await runTasks();
+    expect(perTask.filter((names) => names.length > 0)).toEqual([
+      ['a', 'b', 'c'],
+      ['d', 'e'],
+    ]);
+    // a key during the shared task stops it: the steps after it wait for the keys to rest
+    perTask.length = 0;
+    void pace.step()?.then(() => {
+      perTask.at(-1)?.push('f');
+      pace.noteKey();
+    });
+    for (const n of ['g', 'h']) ask(n);
+    await runTasks();
+    expect(perTask.flat()).toEqual(['f']);
+    expect(pace.waitingCount).toBe(2);
   });
 });

@@ -41,22 +41,28 @@ export const TRICKLE_MS = 50;
 /** Starts of loads (cheap) that run in one task: a screen that asks for many pictures at once starts them a
  * few at a time. */
 export const STARTS_PER_TASK = 8;
+/** While the keys rest, steps that follow each other share a task until it has run this long: one task per
+ * step would leave a screen full of cached pictures waiting behind every frame between its steps. */
+export const STEP_BUDGET_MS = 6;
 
 export interface QuietPaceOptions {
   quietMs?: number;
   maxHoldMs?: number;
   trickleMs?: number;
+  /** 0: one step per task, also while the keys rest. */
+  stepBudgetMs?: number;
   now?: () => number;
   nextTask?: (fn: Task) => void;
   setTimer?: (fn: Task, ms: number) => void;
 }
 
-/** Lets picture steps through one per task (starts a few per task), and none while the keys have not paused
- * (see above). */
+/** Lets picture steps through one per task (starts a few per task; while the keys rest, as many as fit in a
+ * short budget), and none while the keys have not paused (see above). */
 export class QuietPace {
   private readonly quietMs: number;
   private readonly maxHoldMs: number;
   private readonly trickleMs: number;
+  private readonly stepBudgetMs: number;
   private readonly now: () => number;
   private readonly task: (fn: Task) => void;
   private readonly setTimer: (fn: Task, ms: number) => void;
@@ -72,6 +78,7 @@ export class QuietPace {
     this.quietMs = options.quietMs ?? QUIET_MS;
     this.maxHoldMs = options.maxHoldMs ?? MAX_HOLD_MS;
     this.trickleMs = options.trickleMs ?? TRICKLE_MS;
+    this.stepBudgetMs = options.stepBudgetMs ?? STEP_BUDGET_MS;
     this.now = options.now ?? (() => performance.now());
     this.task = options.nextTask ?? nextTask;
     this.setTimer = options.setTimer ?? ((fn, ms) => void setTimeout(fn, ms));
@@ -142,6 +149,21 @@ export class QuietPace {
     head.go();
     // while the keys rest, the starts that follow a start go with it
     for (let n = 1; quietIn <= 0 && head.start && n < STARTS_PER_TASK && this.waiting[0]?.start; n++) this.waiting.shift()?.go();
-    if (this.waiting.length > 0) this.schedule(quietIn > 0 ? this.trickleMs : 0);
+    if (this.waiting.length === 0) return;
+    if (quietIn > 0) this.schedule(this.trickleMs);
+    // The step just let through runs first (its continuation is queued ahead of this check).
+    else if (this.stepBudgetMs > 0) queueMicrotask(() => this.more(t));
+    else this.schedule(0);
   };
+
+  /** Within a task that began at `began`: the next step too, while the keys rest and the task has time left. */
+  private more(began: number): void {
+    if (this.scheduled || this.waiting.length === 0) return;
+    if (!this.quiet || this.now() - began >= this.stepBudgetMs) {
+      this.schedule(0);
+      return;
+    }
+    this.waiting.shift()?.go();
+    queueMicrotask(() => this.more(began));
+  }
 }

@@ -9,7 +9,7 @@ interface Item {
 }
 
 /** Main-thread time one slice may spend drawing arrived pictures. */
-export const SLICE_BUDGET_MS = 5;
+export const SLICE_BUDGET_MS = 10;
 /** Most pictures drawn in one slice, however fast they draw. */
 export const REVEALS_PER_SLICE = 24;
 
