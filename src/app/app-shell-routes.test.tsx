@@ -2,9 +2,9 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { immediateFrames } from '../platform/frames';
-import { Navigator, type ScreenView } from '../platform/routes';
+import { Navigator, lowestVisibleRoute, type ScreenView } from '../platform/routes';
 import { PlaceholderState } from './placeholder-screen';
-import { AppShell, lowestVisibleRoute } from './app-shell';
+import { AppShell } from './app-shell';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

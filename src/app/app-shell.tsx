@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { L10nProvider } from '../l10n/l10n-provider';
 import { MessageBarHost } from '../platform/message-bar-view';
-import type { Navigator, Route } from '../platform/routes';
+import { lowestVisibleRoute, type Navigator } from '../platform/routes';
 import { trackScreenSize } from '../platform/screen-size';
 import { stopUnheardEvents } from '../platform/unheard-events';
 import { WebPlayerHost } from '../platform/web-player-view';
@@ -13,12 +13,6 @@ export function trackSessionScreenSize(session: MyHelper): () => void {
     session.screenWidth = s.width;
     session.screenHeight = s.height;
   });
-}
-
-/** Index of the lowest route still drawn: the topmost opaque route (dialogs above it leave it visible). */
-export function lowestVisibleRoute(routes: readonly Pick<Route, 'opaque'>[]): number {
-  for (let i = routes.length - 1; i >= 0; i--) if (routes[i]?.opaque) return i;
-  return 0;
 }
 
 /**

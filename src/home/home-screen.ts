@@ -183,14 +183,9 @@ export class _KavoroHomeState extends ScreenState {
     }, REFRESH_MS);
     this.route.focus.request(this.homeFocus);
     this.saver.start();
-    this.register(this.env.navigator.subscribe(() => this.pictures.setCovered(this._isCovered())));
-  }
-
-  /** Under an opaque route (a title page, settings): nothing of the home shows. Dialogs leave it visible. */
-  private _isCovered(): boolean {
-    const routes = this.env.navigator.getSnapshot();
-    const at = routes.indexOf(this.route);
-    return at >= 0 && routes.slice(at + 1).some((r) => r.opaque);
+    // Under a title page or settings nothing of the home shows; a dialog leaves it visible.
+    const nav = this.env.navigator;
+    this.register(nav.subscribe(() => this.pictures.setCovered(nav.isCovered(this.route))));
   }
 
   override dispose(): void {

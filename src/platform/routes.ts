@@ -44,6 +44,12 @@ export function defineScreen<S extends Screen, A extends unknown[]>(
   return (...args: A) => ({ state: new State(...args), View, opaque: options.opaque ?? true });
 }
 
+/** Index of the lowest route still drawn: the topmost opaque route (dialogs above it leave it visible). */
+export function lowestVisibleRoute(routes: readonly Pick<Route, 'opaque'>[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i]?.opaque) return i;
+  return 0;
+}
+
 export class Route<T = unknown> {
   private static seq = 0;
   readonly id = ++Route.seq;
@@ -107,6 +113,13 @@ export class Navigator {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any route, whatever it settles with
   isCurrent(route: Route<any>): boolean {
     return this.top === route;
+  }
+
+  /** Under an opaque route: nothing of it is drawn (a dialog above it leaves it visible). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any route, whatever it settles with
+  isCovered(route: Route<any>): boolean {
+    const at = this.stack.indexOf(route);
+    return at >= 0 && lowestVisibleRoute(this.stack) > at;
   }
 
   canPop(): boolean {
