@@ -2,6 +2,7 @@ import type { AppEnv } from '../app/app-env';
 import { catalogueBase } from '../config';
 import { ownedClock, type Clock } from '../platform/clock';
 import { FocusNode } from '../platform/focus';
+import { KeyLog } from '../platform/key-log';
 import { addKeyObserver } from '../platform/key-router';
 import { ARROW_DOWN, ARROW_LEFT, ARROW_RIGHT, ARROW_UP, SELECT, isBackKey, type KeyEvent } from '../platform/keys';
 import { errorText, log } from '../platform/log';
@@ -402,7 +403,7 @@ export class NavegandoPageState extends ScreenState {
       if (ev.phase === 'down') this._handleBackOnce();
       return true;
     }
-    this._logAfterFrame(`navegando keypressed: ${ev.label}`, `navegando keypressed keyCode: ${ev.code}`);
+    this._keyLog.write(`navegando keypressed: ${ev.label}`, `navegando keypressed keyCode: ${ev.code}`);
     if (ev.phase === 'up') return false;
     if (this.detailOpening || this.backPressIgnored) return true;
     this.env.session.isTouchScreen = false;
@@ -458,22 +459,8 @@ export class NavegandoPageState extends ScreenState {
       }),
     );
   }
-  private _lines: string[] = [];
-
-  /**
-   * The key log is written once the frame is drawn, in the order of the keys: a line costs a few
-   * milliseconds of masking and console work that the moved cursor does not wait for.
-   */
-  private _logAfterFrame(...lines: string[]): void {
-    const first = this._lines.length === 0;
-    for (const l of lines) this._lines.push(l);
-    if (!first) return;
-    this.env.frames(() => {
-      const out = this._lines;
-      this._lines = [];
-      for (const l of out) log(l);
-    });
-  }
+  /** The key log is written once the frame is drawn, in the order of the keys. */
+  private readonly _keyLog = new KeyLog((fn) => this.env.frames(fn));
 
   /**
    * Pictures of the rows a key scrolled in load once the moves pause: while keys keep coming, a move draws

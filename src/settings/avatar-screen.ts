@@ -9,7 +9,7 @@ import { ScreenState, ViewState } from '../platform/screen-state';
 import { _text } from '../services/catalogue-json';
 import type { MyHelper } from '../services/session';
 import { PictureGate } from '../home/home-slices';
-import { KeyLog } from './key-log';
+import { KeyLog } from '../platform/key-log';
 import {
   avatarLayout,
   easeOut,

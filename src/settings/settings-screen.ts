@@ -10,7 +10,7 @@ import type { MyHelper } from '../services/session';
 import type { PackageVerifier } from '../services/app-update';
 import { addAdultosPin, desBloquearAdultos } from './adult-lock';
 import { buscarActualizacionOptionSelected, hasBackButton, type UpdateArea } from './manual-update';
-import { KeyLog } from './key-log';
+import { KeyLog } from '../platform/key-log';
 import { createAdultosOptions, createSistemasOptions, createVideoOptions, type SettingElement } from './setting-element';
 
 export const MENU_KEYS = ['Buscar Actualizacion', 'Reproductor de Video', 'Adultos', 'Sistema'] as const;

@@ -1,5 +1,5 @@
 import type { FrameScheduler } from '../platform/frames';
-import { log } from '../platform/log';
+import { log } from './log';
 
 /**
  * A key's diagnostic lines, written in order once the frame that shows the key's change is drawn: writing a
@@ -10,9 +10,10 @@ export class KeyLog {
 
   constructor(private readonly frames: FrameScheduler) {}
 
-  write(line: string): void {
-    this.lines.push(line);
-    if (this.lines.length === 1) this.frames(this.flush);
+  write(...lines: string[]): void {
+    const first = this.lines.length === 0;
+    for (const line of lines) this.lines.push(line);
+    if (first && this.lines.length > 0) this.frames(this.flush);
   }
 
   private readonly flush = (): void => {
