@@ -4,8 +4,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { LONGEST_TASK } from './harness';
-import { DEMO_ACCOUNT } from '../demo/state';
+import { LONGEST_TASK, seedDemoLogin } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
@@ -28,14 +27,7 @@ server.state.scenario.extra = { homeRows: ROWS, homeRowLength: ROW_LENGTH };
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  await page.goto(server.url + '__demo/blank');
-  await page.evaluate(
-    ([u, p]) => {
-      localStorage.setItem('kavoro.username', JSON.stringify(u));
-      localStorage.setItem('kavoro.password', JSON.stringify(p));
-    },
-    [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
-  );
+  await seedDemoLogin(page, server);
   await page.addInitScript(RENDER_COUNTER);
   // Strings, so that the bundler's helpers are not needed inside the page.
   await page.addInitScript(LONGEST_TASK);

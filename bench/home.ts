@@ -4,7 +4,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { DEMO_ACCOUNT } from '../demo/state';
+import { seedDemoLogin } from './harness';
 import { finish, withinBounds } from './bounds';
 
 const RUNS = 3;
@@ -28,14 +28,7 @@ try {
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(server.url + '__demo/blank');
-    await page.evaluate(
-      ([u, p]) => {
-        localStorage.setItem('kavoro.username', JSON.stringify(u));
-        localStorage.setItem('kavoro.password', JSON.stringify(p));
-      },
-      [DEMO_ACCOUNT.username, DEMO_ACCOUNT.password],
-    );
+    await seedDemoLogin(page, server);
     // Strings, so that the bundler's helpers are not needed inside the page. The reply's arrival is its
     // resource timing's end; the pictures load from the first frame with tiles on.
     await page.addInitScript(`
