@@ -36,7 +36,8 @@ import {
   type JsonDecoder,
 } from './home-reply';
 import { cancelVerticalPreview, fetchVerticalDetails, scheduleVerticalPreview } from './home-preview';
-import { HomeRowState, HomeSlice, PictureGate, type ScrollPosition } from './home-slices';
+import { PictureGate } from '../platform/images/picture-gate';
+import { HomeRowState, HomeSlice, type ScrollPosition } from './home-slices';
 import { _openDrawer as openDrawer } from './drawer';
 import {
   _back as backAction,

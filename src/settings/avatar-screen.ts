@@ -8,7 +8,7 @@ import type { Route } from '../platform/routes';
 import { ScreenState, ViewState } from '../platform/screen-state';
 import { _text } from '../services/catalogue-json';
 import type { MyHelper } from '../services/session';
-import { PictureGate } from '../home/home-slices';
+import { PictureGate } from '../platform/images/picture-gate';
 import { KeyLog } from '../platform/key-log';
 import {
   avatarLayout,

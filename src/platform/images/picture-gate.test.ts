@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PictureGate } from './home-slices';
+import { PictureGate } from './picture-gate';
 
 /** A task queue run by hand: `run()` runs the tasks queued so far. */
 function tasks() {
