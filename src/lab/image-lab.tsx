@@ -1,7 +1,7 @@
 // A test page for the image views, served only by the demo service (/__demo/image-lab). It draws the views
 // that its "plan" parameter lists and lets end-to-end tests and the benchmark drive and watch them through
 // window.__imageLab. Back (Escape) closes the page's views, as leaving a screen does.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { KavoroRetryAvatar } from '../components/retry-avatar';
@@ -202,7 +202,8 @@ declare global {
 }
 window.__imageLab = lab;
 
-function View({ v, i, box }: { v: ViewPlan; i: number; box: { width: number; height: number } }) {
+// Each slice of a long mount redraws the list: the views already drawn skip their redraw.
+const View = memo(function View({ v, i, box }: { v: ViewPlan; i: number; box: { width: number; height: number } }) {
   const fallback = v.fallback === 'text' ? <span data-fallback="text">Title</span> : v.fallback === 'empty' ? null : undefined;
   return (
     <div data-testid={`view-${i}`} style={{ position: 'relative', width: box.width, height: box.height, flex: 'none' }}>
@@ -213,7 +214,7 @@ function View({ v, i, box }: { v: ViewPlan; i: number; box: { width: number; hei
       )}
     </div>
   );
-}
+});
 
 function Lab() {
   useSyncExternalStore(
