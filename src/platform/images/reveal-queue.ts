@@ -11,7 +11,7 @@ interface Item {
 /** Main-thread time one slice may spend drawing arrived pictures. */
 export const SLICE_BUDGET_MS = 10;
 /** Most pictures drawn in one slice, however fast they draw. */
-export const REVEALS_PER_SLICE = 24;
+export const REVEALS_PER_SLICE = 12;
 
 /** The next task: slices follow each other as fast as the main thread allows, not at the frame rate. */
 export const nextSlice: FrameScheduler = (fn) => {
