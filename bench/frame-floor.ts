@@ -7,67 +7,26 @@
 // is too busy for any key benchmark to mean something.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
-import { finish, percentile, withinBounds } from './bounds';
+import { finish, withinBounds } from './bounds';
+import { measureFloor, type FloorFigures } from './floor-page';
 
 const PRESSES = 150;
 const THROTTLE = 6;
 
-const page = (animated: boolean) => `<!doctype html>
-<style>
-  .t { position: absolute; width: 200px; height: 300px; border: 3px solid transparent; background: #333; }
-  .s { border-color: #fff; }
-  .spin { position: absolute; left: 0; bottom: 0; width: 40px; height: 40px; background: #808;
-    animation: spin 1s linear infinite; }
-  @keyframes spin { to { transform: rotate(360deg); } }
-</style>
-<div id="g"></div>${animated ? '<div class="spin"></div>' : ''}
-<script>
-  const g = document.getElementById('g');
-  const boxes = [];
-  for (let i = 0; i < 40; i++) {
-    const d = document.createElement('div');
-    d.className = 't';
-    d.style.left = (i % 8) * 220 + 'px';
-    d.style.top = Math.floor(i / 8) * 320 + 'px';
-    g.appendChild(d);
-    boxes.push(d);
-  }
-  let at = 0;
-  boxes[0].classList.add('s');
-  window.__lat = [];
-  document.addEventListener('keydown', (e) => {
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => window.__lat.push(performance.now() - t0));
-    boxes[at].classList.remove('s');
-    at = (at + 1) % boxes.length;
-    boxes[at].classList.add('s');
-  }, true);
-</script>`;
-
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const figures: Record<string, { median: number; p95: number }> = {};
+const figures: Record<string, FloorFigures> = {};
 try {
   for (const [width, height] of [
     [1920, 1080],
     [3840, 2160],
   ] as const) {
-    for (const animated of [false, true]) {
-      const tab = await browser.newPage({ viewport: { width, height } });
-      await tab.setContent(page(animated));
-      const cdp = await tab.context().newCDPSession(tab);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      for (let i = 0; i < PRESSES; i++) {
-        await tab.keyboard.press('ArrowRight');
-        await tab.waitForTimeout(60);
-      }
-      const lat = ((await tab.evaluate('window.__lat')) as number[]).sort((a, b) => a - b);
-      const round = (n: number) => Math.round(n * 10) / 10;
-      figures[`${width}x${height} ${animated ? 'animated' : 'still'}`] = {
-        median: round(percentile(lat, 0.5)),
-        p95: round(percentile(lat, 0.95)),
-      };
-      await tab.close();
-    }
+    for (const animated of [false, true])
+      figures[`${width}x${height} ${animated ? 'animated' : 'still'}`] = await measureFloor(browser, {
+        width,
+        height,
+        animated,
+        presses: PRESSES,
+      });
   }
   console.log(JSON.stringify({ cpuThrottle: THROTTLE, presses: PRESSES, keyToFrameMs: figures }, null, 2));
   for (const size of ['1920x1080', '3840x2160']) {

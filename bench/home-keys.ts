@@ -6,6 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 import { LONGEST_TASK, seedDemoLogin } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
+import { measureFloor } from './floor-page';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
 const THROTTLE = 6;
@@ -75,6 +76,7 @@ try {
   const keyTrace = perKey(await stop(), back.length);
   const renders = await rendersPerKey(page, back, 60);
   const pct = (p: number) => Math.round(percentile(lat, p) * 10) / 10;
+  const floor = await measureFloor(browser, { width: 1920, height: 1080, animated: true, presses: path.length, pauseMs: 60 });
   console.log(
     JSON.stringify(
       {
@@ -87,9 +89,10 @@ try {
         keyToFrameMsP95: pct(0.95),
         longestTaskMs: Math.round(longest),
         missedFrameShare: lat.length ? Math.round((missed / lat.length) * 1000) / 1000 : NaN,
+        frameFloorWhileAnimatingMs: floor,
         mainThreadMsPerKey: keyTrace,
         componentsRenderedPerKey: renders,
-        note: 'key-to-frame includes the frame wait itself; one frame is 16.7 ms',
+        note: 'key-to-frame includes the frame wait itself; one frame is 16.7 ms; the floor is a page that only moves a class while a compositor animation runs (frame-floor.ts)',
       },
       null,
       2,

@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { createDemoServer } from '../demo/server';
 import { LONGEST_TASK, seedDemoLogin } from './harness';
 import { percentile, withinBounds } from './bounds';
+import { measureFloor } from './floor-page';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
 const PRESSES = 60;
@@ -29,20 +30,32 @@ async function measure(page: Page, label: string, keys: string[]) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.evaluate('window.__keyLatency = []; window.__missed = 0; window.__longest = 0;');
-  const stop = await startTrace(cdp);
-  for (let i = 0; i < PRESSES; i++) {
-    await page.keyboard.press(keys[i % keys.length] ?? 'ArrowRight');
-    await page.waitForTimeout(80);
-  }
-  await page.waitForTimeout(SETTLE_MS);
-  // Read before the trace ends: handing the trace over is a long task of the browser's own.
+  const press = async () => {
+    for (let i = 0; i < PRESSES; i++) {
+      await page.keyboard.press(keys[i % keys.length] ?? 'ArrowRight');
+      await page.waitForTimeout(80);
+    }
+    await page.waitForTimeout(SETTLE_MS);
+  };
+  // Timed untraced (the trace's own recording would count in every key's time), then traced.
+  await press();
   const longest = (await page.evaluate('window.__longest')) as number;
-  const trace = perKey(await stop(), PRESSES);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const lat = ((await page.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
   const missed = (await page.evaluate('window.__missed')) as number;
+  await page.evaluate('window.__sel = ""');
+  const stop = await startTrace(cdp);
+  await press();
+  const trace = perKey(await stop(), PRESSES);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The same keys again, unslowed and not timed, counting the components that ran for each.
   const renders = await rendersPerKey(page, keys.concat(keys, keys));
+  const floor = await measureFloor(page.context().browser()!, {
+    width: 3840,
+    height: 2160,
+    animated: true,
+    presses: PRESSES,
+    pauseMs: 80,
+  });
   console.log(
     JSON.stringify({
       screen: label,
@@ -52,6 +65,7 @@ async function measure(page: Page, label: string, keys: string[]) {
       keyToFrameMsP95: Math.round(percentile(lat, 0.95)),
       longestTaskMs: Math.round(longest),
       missedFrameShare: lat.length ? Math.round((missed / lat.length) * 1000) / 1000 : NaN,
+      frameFloorWhileAnimatingMs: floor,
       mainThreadMsPerKey: trace,
       componentsRenderedPerKey: renders,
     }),

@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { finish, percentile, withinBounds } from './bounds';
+import { measureFloor } from './floor-page';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
 const THROTTLE = 6;
@@ -119,19 +120,27 @@ try {
   plan.push('ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowUp', 'ArrowDown', 'ArrowDown');
   for (let i = 0; i < 10; i++) plan.push('ArrowRight');
   const cdp = await series.context().newCDPSession(series);
-  const stop = await startTrace(cdp);
-  for (const key of plan) {
-    await series.keyboard.press(key);
-    await series.waitForTimeout(80);
-  }
-  const keyTrace = perKey(await stop(), plan.length);
+  const walk = async () => {
+    for (const key of plan) {
+      await series.keyboard.press(key);
+      await series.waitForTimeout(80);
+    }
+  };
+  // Timed twice over, untraced: the trace's own recording would count in every key's time.
+  await walk();
+  await walk();
+  await series.waitForTimeout(300);
   const lat = ((await series.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
   const longest = (await series.evaluate('window.__longest')) as number;
+  const stop = await startTrace(cdp);
+  await walk();
+  const keyTrace = perKey(await stop(), plan.length);
   // The same walk again, counting the components that ran for each key (the counter's own walk is not timed).
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await series.keyboard.press('ArrowUp');
   await series.waitForTimeout(500);
   const renders = await rendersPerKey(series, plan);
+  const floor = await measureFloor(browser, { width: 3840, height: 2160, animated: true, presses: 2 * plan.length, pauseMs: 80 });
   console.log(
     JSON.stringify(
       {
@@ -142,6 +151,7 @@ try {
         keys: lat.length,
         keyToFrameMsP95: Math.round(percentile(lat, 0.95)),
         longestTaskMs: Math.round(longest),
+        frameFloorWhileAnimatingMs: floor,
         mainThreadMsPerKey: keyTrace,
         componentsRenderedPerKey: renders,
       },
