@@ -74,6 +74,59 @@ test.describe('browsing page', () => {
     await expect(page.getByTestId('navegando-added')).toHaveText('');
   });
 
+  test('every row in view has its cards in the first frame after each key, down to the last row and back', async ({
+    page,
+    demo,
+  }) => {
+    // In the frame after each key, points down the first column of the view must land on a card's cell,
+    // down to the end of the titles: a row scrolled in but not drawn yet would leave a hole.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: number; __holes: string[] };
+      w.__frames = 0;
+      w.__holes = [];
+      document.addEventListener(
+        'keydown',
+        () =>
+          requestAnimationFrame(() => {
+            const grid = document.querySelector('[data-testid="navegando-grid"]');
+            const layer = grid?.firstElementChild;
+            const cell = grid?.querySelector('[data-card]')?.parentElement;
+            if (!grid || !layer || !cell) return;
+            w.__frames++;
+            const view = grid.getBoundingClientRect();
+            const rows = Math.ceil(Number(grid.getAttribute('data-count')) / 4);
+            const end = Math.min(view.bottom, layer.getBoundingClientRect().top + rows * cell.getBoundingClientRect().height);
+            const x = view.left + 20;
+            for (let y = view.top + 2; y < end - 2; y += 10) {
+              const hit = document.elementFromPoint(x, y);
+              if (!hit || hit === layer || !layer.contains(hit)) w.__holes.push(`${Math.round(y - view.top)}`);
+            }
+          }),
+        true,
+      );
+    });
+    await openSection(page, demo, 'Movies');
+    await expect(counter(page)).toHaveText('1/14');
+    await page.evaluate(() => ((window as unknown as { __frames: number }).__frames = 0));
+    for (const [key, at] of [
+      ['ArrowDown', '5/14'],
+      ['ArrowDown', '9/14'],
+      ['ArrowDown', '13/14'],
+      ['ArrowUp', '9/14'],
+      ['ArrowUp', '5/14'],
+      ['ArrowUp', '1/14'],
+    ] as const) {
+      await press(page, key);
+      await expect(counter(page)).toHaveText(at);
+    }
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __frames: number; __holes: string[] };
+        return { frames: w.__frames, holes: w.__holes };
+      });
+    await expect.poll(seen).toEqual({ frames: 6, holes: [] });
+  });
+
   test('keys during a reload open nothing, and a late reply of a category left is ignored', async ({ page, demo }) => {
     await openSection(page, demo, 'Movies', { browseDelay: { m2: 3000 } });
     // the bar and the first category are in before the keys

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { applyScroll, barArrow, drawnRows, gridArrow, gridExtents, gridGeometry, newRowsShowPictures } from './navegando-grid';
+import {
+  applyScroll,
+  barArrow,
+  drawnRows,
+  gridArrow,
+  gridExtents,
+  gridGeometry,
+  inDrawnRows,
+  newRowsShowPictures,
+} from './navegando-grid';
 
 // 10 titles in 4 columns, rows of R = (M + V) / (n / c) = 100 with V = 200 and M = 50.
 const E = { M: 50, V: 200 };
@@ -91,5 +100,20 @@ describe('drawn rows and their pictures', () => {
     [800, 700, 800, true], // the new row 11 is among the rows with pictures (7 to 11)
   ])('at %d after %d with pictures at %d: redraw %s', (offset, before, pictures, redraw) => {
     expect(newRowsShowPictures(G, offset, before, pictures)).toBe(redraw);
+  });
+
+  // A scroll may show the rows drawn for an earlier offset (the grid redraws them a frame later) only when
+  // every row now in view, even in part, is among them.
+  it.each([
+    // drawn at, offset, covered
+    [300, 300, true],
+    [300, 400, true], // one row down: the row kept below the view shows
+    [300, 200, true], // one row up: the row kept above
+    [300, 460, false], // row 7 shows its top and was not drawn
+    [300, 500, false], // two rows down
+    [0, 0, true],
+    [100, 0, true],
+  ])('drawn at %d, shown at %d: covered %s', (drawnAt, offset, covered) => {
+    expect(inDrawnRows(G, drawnAt, offset)).toBe(covered);
   });
 });

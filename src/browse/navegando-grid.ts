@@ -121,6 +121,14 @@ export function drawnRows(g: GridGeometry, offset: number): { first: number; cou
   return { first: Math.max(0, Math.floor(offset / g.cellHeight) - 1), count: Math.ceil(g.viewport / g.cellHeight) + 2 };
 }
 
+/** Whether every row a viewport at `offset` shows, in part or whole, is among those drawn at `drawnOffset`. */
+export function inDrawnRows(g: GridGeometry, drawnOffset: number, offset: number): boolean {
+  const drawn = drawnRows(g, drawnOffset);
+  const first = Math.max(0, Math.floor(offset / g.cellHeight));
+  const end = Math.ceil((offset + g.viewport) / g.cellHeight);
+  return first >= drawn.first && end <= drawn.first + drawn.count;
+}
+
 /** Whether a row drawn at `offset` and not at `before` is one that shows its picture at `pictures`. */
 export function newRowsShowPictures(g: GridGeometry, offset: number, before: number, pictures: number): boolean {
   const now = drawnRows(g, offset);

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { MoviePoster } from '../components/poster-card-view';
 import { posterCardSize, selectionKey } from '../components/poster-card';
 import { KavoroRetryAvatar } from '../components/retry-avatar';
@@ -8,10 +8,11 @@ import { useAppLocalizations } from '../l10n/l10n-provider';
 import { log } from '../platform/log';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
+import { useWrittenGlide } from '../platform/use-written-glide';
 import type { MovieElement } from '../services/movie-element';
 import { formatFecha } from '../services/session';
 import { DrawerIcon } from './drawer-icons';
-import { drawnRows, gridGeometry } from './navegando-grid';
+import { drawnRows, gridGeometry, inDrawnRows } from './navegando-grid';
 import type { NavegandoPageState } from './navegando-page';
 import { sectionLabelKey } from './navegando-sections';
 
@@ -153,7 +154,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   // A steady offset that gives no row its picture needs no redraw either.
   useViewState(
     g,
-    (v) => [v.isLoadingPosters, v.failed, v.movies, v.offset, v.pictureOffset, v.steadyPictures, state.env.session.isTouchScreen],
+    (v) => [v.isLoadingPosters, v.failed, v.movies, v.pictureOffset, v.steadyPictures, state.env.session.isTouchScreen],
     shallowEqual,
   );
   const l = useAppLocalizations();
@@ -161,6 +162,22 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const size = useMemo(() => posterCardSize(state.type, w, h), [state.type, w, h]);
   const look = state.look;
   const geo = gridGeometry(w, h, look.columns, look.aspect(w, h), look.hasBar);
+  // A scroll is written to the cards' layer at once. The rows drawn around the view follow a frame later when
+  // the rows now in view were drawn already (one row is kept drawn on each side), at once when they were not.
+  const layer = useRef<HTMLDivElement>(null);
+  const drawnAt = useRef(g.offset);
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useWrittenGlide(
+    g,
+    layer,
+    'Y',
+    () => ({ offset: g.offset, transition: '' }),
+    (_from, to) => (inDrawnRows(geo, drawnAt.current, to) ? 'later' : 'now'),
+    state.env.frames,
+    () => {
+      if (g.offset !== drawnAt.current) force();
+    },
+  );
   // Sized by its place alone: the cards a move changes are laid out inside it without the page.
   const holder = abs({
     left: W(0.05),
@@ -213,6 +230,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   }
   const c = look.columns;
   const n = g.movies.length;
+  drawnAt.current = g.offset;
   const { first: firstRow, count: visibleRows } = drawnRows(geo, g.offset);
   const pictureRow = drawnRows(geo, g.pictureOffset).first;
   const steadyRow = drawnRows(geo, g.steadyOffset).first;
@@ -266,7 +284,9 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   return (
     <div ref={state.focusGridViewNode.ref} data-testid="navegando-grid" data-count={n} style={holder}>
       {/* Its own layer: a scroll moves the painted cards instead of painting them again. */}
-      <div style={{ position: 'relative', transform: `translateY(${-g.offset}px)` }}>{cells}</div>
+      <div ref={layer} style={{ position: 'relative', transform: `translateY(${-g.offset}px)` }}>
+        {cells}
+      </div>
     </div>
   );
 }

@@ -24,7 +24,7 @@ import {
   tilePitchW,
 } from './home-layout';
 import type { HomeRowState } from './home-slices';
-import { useWrittenGlide } from './use-written-glide';
+import { useWrittenGlide } from '../platform/use-written-glide';
 import { _displayTitle, _hasLatino, previewMeta } from './home-text';
 
 /** Tiles drawn beyond each edge of the screen, so a move never shows a gap. */

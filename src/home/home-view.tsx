@@ -25,7 +25,7 @@ import { ExitConfirm } from './exit-confirm-view';
 import { LiveRow } from './live-row-view';
 import { ScreensaverLayer } from './screensaver-view';
 import type { _KavoroHomeState } from './home-screen';
-import { useWrittenGlide } from './use-written-glide';
+import { useWrittenGlide } from '../platform/use-written-glide';
 import './home.css';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import type { FrameScheduler } from '../platform/frames';
+import type { FrameScheduler } from './frames';
 
 /** Where a scroll goes and how it gets there. */
 export interface Glide {
