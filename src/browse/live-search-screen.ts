@@ -28,8 +28,8 @@ const REFOCUS_AFTER_TITLE_MS = 500;
 const PICTURES_AFTER_MS = 300;
 const PICTURE_ROWS_STAGGERED = 6;
 /** Loading yields to keys after this long, checked every so many records. */
-const LOAD_SLICE_MS = 8;
-const LOAD_SLICE_RECORDS = 100;
+const LOAD_SLICE_MS = 3;
+const LOAD_SLICE_RECORDS = 20;
 
 /** Where the selected card must scroll to, or null when it is in view (logical pixels, w × h screen). */
 export function scrollTarget(index: number, offset: number, count: number, w: number, h: number): number | null {
@@ -212,6 +212,9 @@ export class LiveSearchScreenState extends ScreenState {
         const step: SearchRecord[] = [];
         for (let i = start; i < end; i++) {
           step.push(convertSearchItem(list[i], this.placeholders));
+          // The decoded item is not needed once converted: letting it go keeps the live heap, and so the
+          // collector's pauses while the catalogue loads, small.
+          list[i] = null;
           if (i % LOAD_SLICE_RECORDS === 0 && due() && !(await pause())) return;
         }
         for (let i = 0; i < step.length; i += LOAD_SLICE_RECORDS) {
