@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { LONGEST_TASK, seedDemoLogin } from './harness';
+import { LONGEST_TASK, keyPause, seedDemoLogin } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
@@ -57,7 +57,7 @@ try {
   const keys = ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowLeft'];
   for (let i = 0; i < PRESSES; i++) {
     await page.keyboard.press(keys[i % keys.length] ?? 'ArrowDown');
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(keyPause(150, i));
   }
   const lat = ((await page.evaluate('window.__lat')) as number[]).sort((a, b) => a - b);
   const longest = (await page.evaluate('window.__longest')) as number;

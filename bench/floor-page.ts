@@ -4,6 +4,7 @@
 // same browser with the same pause between presses.
 import type { Browser } from '@playwright/test';
 import { percentile } from './bounds';
+import { keyPause } from './harness';
 
 const THROTTLE = 6;
 
@@ -56,7 +57,7 @@ export async function measureFloor(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     for (let i = 0; i < (opts.presses ?? 150); i++) {
       await tab.keyboard.press('ArrowRight');
-      await tab.waitForTimeout(opts.pauseMs ?? 60);
+      await tab.waitForTimeout(keyPause(opts.pauseMs ?? 60, i));
     }
     const lat = ((await tab.evaluate('window.__lat')) as number[]).sort((a, b) => a - b);
     const round = (n: number) => Math.round(n * 10) / 10;

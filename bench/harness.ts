@@ -22,3 +22,13 @@ export const LONGEST_TASK = `
       .observe({ type: 'longtask', buffered: true });
   } catch (e) {}
 `;
+
+/**
+ * The pause before the i-th timed key: `base` ms and a part of one 60 Hz frame that walks evenly over the
+ * frame (golden-ratio steps). A remote's keys come at any point of the display's beat; with a fixed pause the
+ * presses can lock onto one point of it, and the figures then swing with that point instead of the code.
+ */
+export function keyPause(base: number, i: number): number {
+  const FRAME_MS = 1000 / 60;
+  return base + ((i * 0.6180339887) % 1) * FRAME_MS;
+}

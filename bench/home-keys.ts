@@ -4,7 +4,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { LONGEST_TASK, seedDemoLogin } from './harness';
+import { LONGEST_TASK, keyPause, seedDemoLogin } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 import { measureFloor } from './floor-page';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
@@ -58,9 +58,9 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.evaluate('window.__keyLatency = []; window.__missed = 0; window.__longest = 0;');
   const path = moves();
-  for (const key of path) {
+  for (const [i, key] of path.entries()) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(keyPause(60, i));
   }
   await page.waitForTimeout(300);
   const lat = ((await page.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);

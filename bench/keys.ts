@@ -4,7 +4,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { LONGEST_TASK } from './harness';
+import { LONGEST_TASK, keyPause } from './harness';
 import { finish, percentile, withinBounds } from './bounds';
 import { runSettingsScenarios } from './settings-scenarios';
 
@@ -49,7 +49,7 @@ try {
   const keys = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'];
   for (let i = 0; i < PRESSES; i++) {
     await page.keyboard.press(keys[i % keys.length] ?? 'ArrowRight');
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(keyPause(60, i));
   }
   const lat = ((await page.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
   const longest = (await page.evaluate('window.__longest')) as number;

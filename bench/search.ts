@@ -4,7 +4,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
-import { LONGEST_TASK, seedDemoLogin } from './harness';
+import { LONGEST_TASK, keyPause, seedDemoLogin } from './harness';
 import { bottomKeys, layoutRows } from '../src/browse/search-keyboard';
 import { finish, percentile, withinBounds } from './bounds';
 import { RENDER_COUNTER, perKey, startTrace } from './trace-figures';
@@ -31,6 +31,8 @@ async function selectedKey(page: Page): Promise<string> {
   return (await page.locator('[data-key][data-selected]').getAttribute('data-key')) ?? '';
 }
 
+let typed = 0;
+
 /** Walks the cursor to the key with arrows (not timed), then presses OK (timed in the page). */
 async function typeKey(page: Page, label: string): Promise<void> {
   const target = find(label);
@@ -49,6 +51,8 @@ async function typeKey(page: Page, label: string): Promise<void> {
   }
   await page.evaluate('window.__timing = true');
   const before = await page.evaluate('window.__typed.length');
+  // The walk's last wait ends on a frame: the press comes at some point of the next one instead.
+  await page.waitForTimeout(keyPause(0, typed++));
   await page.keyboard.press('Enter');
   await page.waitForFunction((n) => (window as unknown as { __typed: number[] }).__typed.length > (n as number), before);
 }

@@ -4,7 +4,7 @@
 // trace) and the components React ran per key. Used by bench:settings-keys and bench:keys.
 import type { Browser, Page } from '@playwright/test';
 import { createDemoServer } from '../demo/server';
-import { LONGEST_TASK, seedDemoLogin } from './harness';
+import { LONGEST_TASK, keyPause, seedDemoLogin } from './harness';
 import { percentile, withinBounds } from './bounds';
 import { measureFloor } from './floor-page';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
@@ -33,7 +33,7 @@ async function measure(page: Page, label: string, keys: string[]) {
   const press = async () => {
     for (let i = 0; i < PRESSES; i++) {
       await page.keyboard.press(keys[i % keys.length] ?? 'ArrowRight');
-      await page.waitForTimeout(80);
+      await page.waitForTimeout(keyPause(80, i));
     }
     await page.waitForTimeout(SETTLE_MS);
   };

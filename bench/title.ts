@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { createDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { finish, percentile, withinBounds } from './bounds';
+import { keyPause } from './harness';
 import { measureFloor } from './floor-page';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
@@ -121,13 +122,12 @@ try {
   for (let i = 0; i < 10; i++) plan.push('ArrowRight');
   const cdp = await series.context().newCDPSession(series);
   const walk = async () => {
-    for (const key of plan) {
+    for (const [i, key] of plan.entries()) {
       await series.keyboard.press(key);
-      await series.waitForTimeout(80);
+      await series.waitForTimeout(keyPause(80, i));
     }
   };
-  // Timed twice over, untraced: the trace's own recording would count in every key's time.
-  await walk();
+  // Timed untraced: the trace's own recording would count in every key's time.
   await walk();
   await series.waitForTimeout(300);
   const lat = ((await series.evaluate('window.__keyLatency')) as number[]).sort((a, b) => a - b);
@@ -140,7 +140,7 @@ try {
   await series.keyboard.press('ArrowUp');
   await series.waitForTimeout(500);
   const renders = await rendersPerKey(series, plan);
-  const floor = await measureFloor(browser, { width: 3840, height: 2160, animated: true, presses: 2 * plan.length, pauseMs: 80 });
+  const floor = await measureFloor(browser, { width: 3840, height: 2160, animated: true, presses: 3 * plan.length, pauseMs: 80 });
   console.log(
     JSON.stringify(
       {
