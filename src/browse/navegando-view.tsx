@@ -311,12 +311,27 @@ const Card = memo(function Card({
   host: string;
   h: number;
 }) {
-  const selected = useViewState(state.grid, (g) => !touch && g.selectedPosterKey === selectionKey(m));
+  // The cursor is written to the card, outside React: a move sets one attribute on two cards.
+  const card = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const g = state.grid;
+    const key = selectionKey(m);
+    const write = () => {
+      const on = !touch && g.selectedPosterKey === key;
+      const el = card.current;
+      if (el && (el.getAttribute('data-selected') === 'true') !== on) {
+        if (on) el.setAttribute('data-selected', 'true');
+        else el.removeAttribute('data-selected');
+      }
+    };
+    write();
+    return g.subscribe(write);
+  }, [state, m, touch]);
   return (
     <MoviePoster
       movie={m}
       kind={state.type}
-      selected={selected}
+      cardRef={card}
       picture={picture}
       size={size}
       imageHost={host}

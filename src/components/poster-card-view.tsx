@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, type CSSProperties, type Ref } from 'react';
 import { NetworkImage } from '../platform/images/network-image';
 import type { MovieElement } from '../services/movie-element';
 import {
@@ -196,8 +196,11 @@ export const PosterImgText = memo(function PosterImgText({
 export interface MoviePosterProps {
   movie: MovieElement;
   kind: string;
-  /** The grid cursor is on this card and the last input came from keys. */
-  selected: boolean;
+  /**
+   * The card element, for the grid that writes the cursor to it: `data-selected="true"` on it shows the white
+   * frame and the rating badge (a stylesheet rule), so a move changes one attribute and draws nothing anew.
+   */
+  cardRef?: Ref<HTMLDivElement>;
   size: PosterCardSize;
   imageHost: string;
   /** Screen height, for the badge's sizes. */
@@ -210,7 +213,7 @@ export interface MoviePosterProps {
 export const MoviePoster = memo(function MoviePoster({
   movie,
   kind,
-  selected,
+  cardRef,
   size,
   imageHost,
   sh,
@@ -221,14 +224,15 @@ export const MoviePoster = memo(function MoviePoster({
   const address = posterImageAddress(movie, kind, imageHost);
   const st = cardStyles(size);
   return (
-    <div data-card={movie.id} data-selected={selected ? 'true' : undefined} onClick={onTap} style={st.card}>
+    <div ref={cardRef} data-card={movie.id} onClick={onTap} style={st.card}>
       <div style={st.shadow}>
         <PosterImgText movie={movie} imageUrl={address} kind={kind} size={size} picture={picture} />
       </div>
-      {selected && <div data-frame="" style={st.frame} />}
-      {selected && kind !== 'poster' && (
+      <div data-frame="" className="kv-card-cursor" style={st.frame} />
+      {kind !== 'poster' && (
         <div
           data-badge=""
+          className="kv-card-cursor"
           style={{
             position: 'absolute',
             left: px(0.04 * w),
