@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flush } from '../../testing/fake-clock';
-import { MAX_HOLD_MS, QUIET_MS, QuietPace, STARTS_PER_TASK, STEP_BUDGET_MS, TRICKLE_MS } from './pace';
+import { MAX_HOLD_MS, QUIET_MS, QuietPace, SHARE_AFTER_MS, STARTS_PER_TASK, STEP_BUDGET_MS, TRICKLE_MS } from './pace';
 
 /** A pace on a fake clock; tasks run only when the test runs them, timers when it advances the clock. */
 function setup() {
@@ -137,5 +137,35 @@ describe('QuietPace', () => {
     await runTasks();
     expect(perTask.flat()).toEqual(['f']);
     expect(pace.waitingCount).toBe(2);
+  });
+
+  it('between the quiet time and the rest that lets steps share a task, steps go one per task', async () => {
+    let now = 1_000;
+    const tasks: Array<() => void> = [];
+    const timers: Array<() => void> = [];
+    const pace = new QuietPace({ now: () => now, nextTask: (fn) => tasks.push(fn), setTimer: (fn) => void timers.push(fn) });
+    const perTask: string[][] = [];
+    const ask = (name: string) =>
+      void pace.step()?.then(() => {
+        perTask.at(-1)?.push(name);
+        now += STEP_BUDGET_MS * 0.1;
+      });
+    const runTasks = async () => {
+      while (tasks.length > 0 || timers.length > 0) {
+        perTask.push([]);
+        (tasks.shift() ?? timers.shift())?.();
+        await flush();
+      }
+    };
+    pace.noteKey();
+    now += QUIET_MS;
+    for (const n of ['a', 'b', 'c']) ask(n);
+    await runTasks();
+    expect(perTask.filter((names) => names.length > 0)).toEqual([['a'], ['b'], ['c']]);
+    perTask.length = 0;
+    now += SHARE_AFTER_MS;
+    for (const n of ['d', 'e', 'f']) ask(n);
+    await runTasks();
+    expect(perTask.filter((names) => names.length > 0)).toEqual([['d', 'e', 'f']]);
   });
 });

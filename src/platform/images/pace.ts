@@ -44,6 +44,9 @@ export const STARTS_PER_TASK = 8;
 /** While the keys rest, steps that follow each other share a task until it has run this long: one task per
  * step would leave a screen full of cached pictures waiting behind every frame between its steps. */
 export const STEP_BUDGET_MS = 6;
+/** Steps share a task only once the keys have rested this long: a key that comes soon after the quiet time
+ * then finds the main thread between two short steps rather than inside a shared task. */
+export const SHARE_AFTER_MS = 300;
 
 export interface QuietPaceOptions {
   quietMs?: number;
@@ -51,6 +54,7 @@ export interface QuietPaceOptions {
   trickleMs?: number;
   /** 0: one step per task, also while the keys rest. */
   stepBudgetMs?: number;
+  shareAfterMs?: number;
   now?: () => number;
   nextTask?: (fn: Task) => void;
   setTimer?: (fn: Task, ms: number) => void;
@@ -63,6 +67,7 @@ export class QuietPace {
   private readonly maxHoldMs: number;
   private readonly trickleMs: number;
   private readonly stepBudgetMs: number;
+  private readonly shareAfterMs: number;
   private readonly now: () => number;
   private readonly task: (fn: Task) => void;
   private readonly setTimer: (fn: Task, ms: number) => void;
@@ -79,6 +84,7 @@ export class QuietPace {
     this.maxHoldMs = options.maxHoldMs ?? MAX_HOLD_MS;
     this.trickleMs = options.trickleMs ?? TRICKLE_MS;
     this.stepBudgetMs = options.stepBudgetMs ?? STEP_BUDGET_MS;
+    this.shareAfterMs = options.shareAfterMs ?? SHARE_AFTER_MS;
     this.now = options.now ?? (() => performance.now());
     this.task = options.nextTask ?? nextTask;
     this.setTimer = options.setTimer ?? ((fn, ms) => void setTimeout(fn, ms));
@@ -105,6 +111,10 @@ export class QuietPace {
 
   private get quiet(): boolean {
     return this.now() - this.lastKey >= this.quietMs;
+  }
+
+  private get rested(): boolean {
+    return this.now() - this.lastKey >= Math.max(this.quietMs, this.shareAfterMs);
   }
 
   /**
@@ -152,14 +162,14 @@ export class QuietPace {
     if (this.waiting.length === 0) return;
     if (quietIn > 0) this.schedule(this.trickleMs);
     // The step just let through runs first (its continuation is queued ahead of this check).
-    else if (this.stepBudgetMs > 0) queueMicrotask(() => this.more(t));
+    else if (this.stepBudgetMs > 0 && this.rested) queueMicrotask(() => this.more(t));
     else this.schedule(0);
   };
 
-  /** Within a task that began at `began`: the next step too, while the keys rest and the task has time left. */
+  /** Within a task that began at `began`: the next step too, while the keys have rested and the task has time left. */
   private more(began: number): void {
     if (this.scheduled || this.waiting.length === 0) return;
-    if (!this.quiet || this.now() - began >= this.stepBudgetMs) {
+    if (!this.rested || this.now() - began >= this.stepBudgetMs) {
       this.schedule(0);
       return;
     }
