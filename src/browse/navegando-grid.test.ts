@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   applyScroll,
   barArrow,
+  cardRows,
   drawnRows,
   gridArrow,
   gridExtents,
@@ -92,6 +93,10 @@ describe('drawn rows and their pictures', () => {
     expect(drawnRows(G, offset)).toEqual({ first, count: 5 });
   });
 
+  it('the cards are those of the drawn rows and of one row more below', () => {
+    expect(cardRows(G, 250)).toEqual({ first: 1, count: 6 });
+  });
+
   it.each([
     // offset, before, pictures, redraw
     [300, 300, 0, false], // nothing new drawn
@@ -102,15 +107,16 @@ describe('drawn rows and their pictures', () => {
     expect(newRowsShowPictures(G, offset, before, pictures)).toBe(redraw);
   });
 
-  // A scroll may show the rows drawn for an earlier offset (the grid redraws them a frame later) only when
-  // every row now in view, even in part, is among them.
+  // A scroll may show the cards drawn for an earlier offset (the grid redraws them a frame later) only when
+  // every row now in view, even in part, has its cards: the drawn rows and one more below them.
   it.each([
     // drawn at, offset, covered
     [300, 300, true],
-    [300, 400, true], // one row down: the row kept below the view shows
+    [300, 400, true], // one row down
     [300, 200, true], // one row up: the row kept above
-    [300, 460, false], // row 7 shows its top and was not drawn
-    [300, 500, false], // two rows down
+    [360, 460, true], // one row down from between two rows: row 7 shows its top, and has its cards
+    [300, 560, false], // row 8 shows its top and has no cards
+    [300, 100, false], // two rows up
     [0, 0, true],
     [100, 0, true],
   ])('drawn at %d, shown at %d: covered %s', (drawnAt, offset, covered) => {

@@ -121,9 +121,18 @@ export function drawnRows(g: GridGeometry, offset: number): { first: number; cou
   return { first: Math.max(0, Math.floor(offset / g.cellHeight) - 1), count: Math.ceil(g.viewport / g.cellHeight) + 2 };
 }
 
-/** Whether every row a viewport at `offset` shows, in part or whole, is among those drawn at `drawnOffset`. */
+/**
+ * The rows whose cards exist at a scroll offset: the drawn rows and one more below them. A scroll by one row
+ * down can show a row past the drawn ones when the offset is not a whole number of rows; it finds it there.
+ */
+export function cardRows(g: GridGeometry, offset: number): { first: number; count: number } {
+  const drawn = drawnRows(g, offset);
+  return { first: drawn.first, count: drawn.count + 1 };
+}
+
+/** Whether every row a viewport at `offset` shows, in part or whole, has its cards at `drawnOffset`. */
 export function inDrawnRows(g: GridGeometry, drawnOffset: number, offset: number): boolean {
-  const drawn = drawnRows(g, drawnOffset);
+  const drawn = cardRows(g, drawnOffset);
   const first = Math.max(0, Math.floor(offset / g.cellHeight));
   const end = Math.ceil((offset + g.viewport) / g.cellHeight);
   return first >= drawn.first && end <= drawn.first + drawn.count;

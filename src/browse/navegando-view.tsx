@@ -12,7 +12,7 @@ import { useWrittenGlide } from '../platform/use-written-glide';
 import type { MovieElement } from '../services/movie-element';
 import { formatFecha } from '../services/session';
 import { DrawerIcon } from './drawer-icons';
-import { drawnRows, gridGeometry, inDrawnRows } from './navegando-grid';
+import { cardRows, drawnRows, gridGeometry, inDrawnRows } from './navegando-grid';
 import type { NavegandoPageState } from './navegando-page';
 import { sectionLabelKey } from './navegando-sections';
 
@@ -63,15 +63,25 @@ export function NavegandoView({ state }: { state: NavegandoPageState }) {
 
 function Header({ state, h }: { state: NavegandoPageState; h: number }) {
   const g = state.grid;
-  // Redrawn when the cursor's title or the count changes, not for the grid's other changes.
-  const { total, fecha, at } = useViewState(
-    g,
-    (v) => ({ total: v.totalNumberOfPosters, fecha: v.current?.fecha ?? '', at: v.currentPoster }),
-    shallowEqual,
-  );
   const l = useAppLocalizations();
-  const counter = total >= 2 ? `${at + 1}/${total}` : '';
-  const added = total >= 2 && fecha !== '' ? `${l.itemAddedLabel}\n${formatFecha(fecha)}` : '';
+  const counterBox = useRef<HTMLDivElement>(null);
+  const addedBox = useRef<HTMLDivElement>(null);
+  // The count and the cursor's date are written to their boxes when they change, outside React: a move
+  // changes two texts and renders nothing.
+  useLayoutEffect(() => {
+    let counter: string | null = null;
+    let added: string | null = null;
+    const write = () => {
+      const total = g.totalNumberOfPosters;
+      const fecha = g.current?.fecha ?? '';
+      const c = total >= 2 ? `${g.currentPoster + 1}/${total}` : '';
+      const a = total >= 2 && fecha !== '' ? `${l.itemAddedLabel}\n${formatFecha(fecha)}` : '';
+      if (c !== counter && counterBox.current) counterBox.current.textContent = counter = c;
+      if (a !== added && addedBox.current) addedBox.current.textContent = added = a;
+    };
+    write();
+    return g.subscribe(write);
+  }, [g, l]);
   const size = Math.floor(0.03 * h);
   const font = `${size}px`;
   // Boxes of their own size (the texts overflow them visibly where longer): a move lays out these two texts
@@ -80,12 +90,12 @@ function Header({ state, h }: { state: NavegandoPageState; h: number }) {
   return (
     <>
       <div
+        ref={counterBox}
         data-testid="navegando-counter"
         style={abs({ left: 0, right: 0, top: H(0.09), textAlign: 'center', fontSize: font, ...own(1) })}
-      >
-        {counter}
-      </div>
+      />
       <div
+        ref={addedBox}
         data-testid="navegando-added"
         style={abs({
           right: '30px',
@@ -96,9 +106,7 @@ function Header({ state, h }: { state: NavegandoPageState; h: number }) {
           fontSize: font,
           ...own(2),
         })}
-      >
-        {added}
-      </div>
+      />
     </>
   );
 }
@@ -231,15 +239,17 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const c = look.columns;
   const n = g.movies.length;
   drawnAt.current = g.offset;
-  const { first: firstRow, count: visibleRows } = drawnRows(geo, g.offset);
+  const { first: firstRow, count: cardRowCount } = cardRows(geo, g.offset);
+  // The rows around the view that show their pictures (the extra card row below them shows none).
+  const pictureRows = drawnRows(geo, g.offset).count;
   const pictureRow = drawnRows(geo, g.pictureOffset).first;
   const steadyRow = drawnRows(geo, g.steadyOffset).first;
-  const inView = (row: number, from: number) => row >= from && row < from + visibleRows;
+  const inView = (row: number, from: number) => row >= from && row < from + pictureRows;
   const first = firstRow * c;
-  const last = Math.min(n, (firstRow + visibleRows) * c);
+  const last = Math.min(n, (firstRow + cardRowCount) * c);
   // Recycled slots, exactly as many as the cards drawn: a row scrolled in takes the DOM of the row that left,
   // so a move changes texts and attributes of existing cards instead of mounting new ones.
-  const pool = visibleRows * c;
+  const pool = cardRowCount * c;
   const touch = state.env.session.isTouchScreen;
   const host = buildSettings().imageHost;
   // A cell's place is kept from the last drawing while its index stays: a move compares no unchanged place.
@@ -272,7 +282,9 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
           movie={m}
           index={i}
           touch={touch}
-          picture={inView(Math.floor(i / c), pictureRow) && inView(Math.floor(i / c), steadyRow)}
+          picture={
+            inView(Math.floor(i / c), firstRow) && inView(Math.floor(i / c), pictureRow) && inView(Math.floor(i / c), steadyRow)
+          }
           size={size}
           host={host}
           h={h}
