@@ -103,69 +103,55 @@ describe('QuietPace', () => {
     expect(t.went.at(-1)).toEqual({ name: 'later', at: QUIET_MS });
   });
 
-  it('while the keys rest, steps share a task until it has spent its budget; after a key, one per task', async () => {
-    let now = 1_000;
+  /** A pace with its own budget; each step moves the clock on by `stepShare` of that budget. */
+  function budgeted(stepShare: number) {
+    const at = { now: 1_000 };
     const tasks: Array<() => void> = [];
-    const pace = new QuietPace({ now: () => now, nextTask: (fn) => tasks.push(fn), setTimer: () => {} });
+    const pace = new QuietPace({ now: () => at.now, nextTask: (fn) => tasks.push(fn), setTimer: () => {} });
     const perTask: string[][] = [];
-    // each step takes 40 % of the budget
     const ask = (name: string) =>
       void pace.step()?.then(() => {
         perTask.at(-1)?.push(name);
-        now += STEP_BUDGET_MS * 0.4;
+        at.now += STEP_BUDGET_MS * stepShare;
       });
+    /** Runs the queued tasks; gives the names let through, task by task (empty tasks left out). */
     const runTasks = async () => {
+      perTask.length = 0;
       while (tasks.length > 0) {
         perTask.push([]);
         tasks.shift()?.();
         await flush();
       }
+      return perTask.filter((names) => names.length > 0);
     };
-    for (const n of ['a', 'b', 'c', 'd', 'e']) ask(n);
-    await runTasks();
-    expect(perTask.filter((names) => names.length > 0)).toEqual([
+    return { at, pace, ask, perTask, runTasks };
+  }
+
+  it('while the keys rest, steps share a task until it has spent its budget; after a key, one per task', async () => {
+    const t = budgeted(0.4);
+    for (const n of ['a', 'b', 'c', 'd', 'e']) t.ask(n);
+    expect(await t.runTasks()).toEqual([
       ['a', 'b', 'c'],
       ['d', 'e'],
     ]);
     // a key during the shared task stops it: the steps after it wait for the keys to rest
-    perTask.length = 0;
-    void pace.step()?.then(() => {
-      perTask.at(-1)?.push('f');
-      pace.noteKey();
+    void t.pace.step()?.then(() => {
+      t.perTask.at(-1)?.push('f');
+      t.pace.noteKey();
     });
-    for (const n of ['g', 'h']) ask(n);
-    await runTasks();
-    expect(perTask.flat()).toEqual(['f']);
-    expect(pace.waitingCount).toBe(2);
+    for (const n of ['g', 'h']) t.ask(n);
+    expect(await t.runTasks()).toEqual([['f']]);
+    expect(t.pace.waitingCount).toBe(2);
   });
 
   it('between the quiet time and the rest that lets steps share a task, steps go one per task', async () => {
-    let now = 1_000;
-    const tasks: Array<() => void> = [];
-    const timers: Array<() => void> = [];
-    const pace = new QuietPace({ now: () => now, nextTask: (fn) => tasks.push(fn), setTimer: (fn) => void timers.push(fn) });
-    const perTask: string[][] = [];
-    const ask = (name: string) =>
-      void pace.step()?.then(() => {
-        perTask.at(-1)?.push(name);
-        now += STEP_BUDGET_MS * 0.1;
-      });
-    const runTasks = async () => {
-      while (tasks.length > 0 || timers.length > 0) {
-        perTask.push([]);
-        (tasks.shift() ?? timers.shift())?.();
-        await flush();
-      }
-    };
-    pace.noteKey();
-    now += QUIET_MS;
-    for (const n of ['a', 'b', 'c']) ask(n);
-    await runTasks();
-    expect(perTask.filter((names) => names.length > 0)).toEqual([['a'], ['b'], ['c']]);
-    perTask.length = 0;
-    now += SHARE_AFTER_MS;
-    for (const n of ['d', 'e', 'f']) ask(n);
-    await runTasks();
-    expect(perTask.filter((names) => names.length > 0)).toEqual([['d', 'e', 'f']]);
+    const t = budgeted(0.1);
+    t.pace.noteKey();
+    t.at.now += QUIET_MS;
+    for (const n of ['a', 'b', 'c']) t.ask(n);
+    expect(await t.runTasks()).toEqual([['a'], ['b'], ['c']]);
+    t.at.now += SHARE_AFTER_MS;
+    for (const n of ['d', 'e', 'f']) t.ask(n);
+    expect(await t.runTasks()).toEqual([['d', 'e', 'f']]);
   });
 });
