@@ -48,6 +48,10 @@ test.describe('browsing page', () => {
     await press(page, 'ArrowDown'); // four columns
     await expect(counter(page)).toHaveText('6/14');
     await expect(page.locator('[data-selected="true"] [data-badge]')).toBeVisible();
+    await expect(page.locator('[data-selected="true"] [data-frame]')).toBeVisible();
+    // the cursor's frame and badge show on the selected card alone
+    await expect(page.locator('[data-card]:not([data-selected="true"]) [data-frame]:visible')).toHaveCount(0);
+    await expect(page.locator('[data-card]:not([data-selected="true"]) [data-badge]:visible')).toHaveCount(0);
   });
 
   test('the bar by Up; another category by Right and OK, with the cursor starting over; one title has no header', async ({
