@@ -6,7 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { createDemoServer } from '../demo/server';
 import { LONGEST_TASK, keyPause, seedDemoLogin } from './harness';
 import { percentile, withinBounds } from './bounds';
-import { measureFloor } from './floor-page';
+import { measureFloor, type FloorFigures } from './floor-page';
 import { RENDER_COUNTER, perKey, rendersPerKey, startTrace } from './trace-figures';
 
 const PRESSES = 60;
@@ -26,7 +26,7 @@ async function watch(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-async function measure(page: Page, label: string, keys: string[]) {
+async function measure(page: Page, label: string, keys: string[], floor: FloorFigures) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.evaluate('window.__keyLatency = []; window.__missed = 0; window.__longest = 0;');
@@ -49,13 +49,6 @@ async function measure(page: Page, label: string, keys: string[]) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The same keys again, unslowed and not timed, counting the components that ran for each.
   const renders = await rendersPerKey(page, keys.concat(keys, keys));
-  const floor = await measureFloor(page.context().browser()!, {
-    width: 3840,
-    height: 2160,
-    animated: true,
-    presses: PRESSES,
-    pauseMs: 80,
-  });
   console.log(
     JSON.stringify({
       screen: label,
@@ -78,6 +71,8 @@ async function measure(page: Page, label: string, keys: string[]) {
 export async function runSettingsScenarios(browser: Browser): Promise<void> {
   const server = await createDemoServer({ port: 0 });
   server.state.scenario.extra = { avatarCatalogue: { categories: 30, avatars: 40 } };
+  // The floor under both screens' figures: same size, same pause between presses.
+  const floor = await measureFloor(browser, { width: 3840, height: 2160, animated: true, presses: PRESSES, pauseMs: 80 });
   const page = await browser.newPage({ viewport: { width: 3840, height: 2160 } });
   try {
     await page.addInitScript(RENDER_COUNTER);
@@ -115,7 +110,7 @@ export async function runSettingsScenarios(browser: Browser): Promise<void> {
     await until('accountButtonFocusNode');
     await page.keyboard.press('ArrowDown');
     await watch(page, '[data-testid="settings-menu-entry"][data-highlighted="true"]');
-    await measure(page, 'settings menu', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp', 'ArrowUp']);
+    await measure(page, 'settings menu', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp', 'ArrowUp'], floor);
 
     await watch(page, '');
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
@@ -123,7 +118,7 @@ export async function runSettingsScenarios(browser: Browser): Promise<void> {
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="avatar-tile"][data-selected="true"]').waitFor();
     await watch(page, '[data-testid="avatar-tile"][data-selected="true"]');
-    await measure(page, 'avatar chooser 30x40', ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowUp']);
+    await measure(page, 'avatar chooser 30x40', ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowUp'], floor);
   } finally {
     await page.close();
     await server.close();

@@ -171,7 +171,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const look = state.look;
   const geo = gridGeometry(w, h, look.columns, look.aspect(w, h), look.hasBar);
   // A scroll is written to the cards' layer at once. The rows drawn around the view follow a frame later when
-  // the rows now in view were drawn already (one row is kept drawn on each side), at once when they were not.
+  // the rows now in view have their cards already (one row is kept above the view, two below), at once when not.
   const layer = useRef<HTMLDivElement>(null);
   const drawnAt = useRef(g.offset);
   const [, force] = useReducer((n: number) => n + 1, 0);
@@ -245,6 +245,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const pictureRow = drawnRows(geo, g.pictureOffset).first;
   const steadyRow = drawnRows(geo, g.steadyOffset).first;
   const inView = (row: number, from: number) => row >= from && row < from + pictureRows;
+  const showsPicture = (row: number) => inView(row, firstRow) && inView(row, pictureRow) && inView(row, steadyRow);
   const first = firstRow * c;
   const last = Math.min(n, (firstRow + cardRowCount) * c);
   // Recycled slots, exactly as many as the cards drawn: a row scrolled in takes the DOM of the row that left,
@@ -282,9 +283,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
           movie={m}
           index={i}
           touch={touch}
-          picture={
-            inView(Math.floor(i / c), firstRow) && inView(Math.floor(i / c), pictureRow) && inView(Math.floor(i / c), steadyRow)
-          }
+          picture={showsPicture(Math.floor(i / c))}
           size={size}
           host={host}
           h={h}
