@@ -108,6 +108,14 @@ test.describe('search screen', () => {
     await press(page, 'ArrowLeft');
     await expect(page.locator('[data-key][data-selected]')).toHaveAttribute('data-key', '+');
     await expect.poll(() => focusedLabel(page)).toBe('search-keyboard');
+    // No card shows while nothing matches; erasing brings the cards back with their titles.
+    await expect(page.locator('[data-result]:visible')).toHaveCount(0);
+    await pressKey(page, mode, '⌫');
+    await pressKey(page, mode, '⌫');
+    await expect(results(page)).toHaveAttribute('data-count', '3000');
+    await expect(page.getByTestId('search-no-results')).toHaveCount(0);
+    await expect(page.locator('[data-result]:visible')).toHaveCount(15);
+    await expect(page.locator('[data-result]:visible').first()).toHaveText(/\S/);
   });
 
   test('a failed download shows the retry; OK downloads again and gives the keyboard back', async ({ page, demo }) => {

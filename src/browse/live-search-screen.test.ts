@@ -68,7 +68,10 @@ describe('search records', () => {
       date: '2026',
       score: 7,
       search: 'río alto bajo',
+      latino: false,
     });
+    expect(convertSearchItem({ i: 2, n: 'Coco (LATINO)' }, []).latino).toBe(true);
+    expect(convertSearchItem({ i: 3, n: 'Coco', a: ['Coco Latino'] }, []).latino).toBe(false);
     expect(convertSearchItem({ i: 1, t: null, n: null, a: 'x', d: null }, [])).toMatchObject({
       type: '1',
       title: '',

@@ -115,6 +115,7 @@ export class LiveSearchScreenState extends ScreenState {
   private _cancelPictures: (() => void) | null = null;
   /** The results' pictures wait for the keys to pause. */
   private _picturesWaiting = false;
+  private _picturesDue = 0;
   private _opening = false;
   /** The normalised query that `filteredResults` answers. */
   private _q = '';
@@ -296,10 +297,15 @@ export class LiveSearchScreenState extends ScreenState {
     res.notify();
   }
 
-  /** Pictures of the results start once the keys pause; until then every key puts them off again. */
+  /**
+   * Pictures of the results start once the keys pause; until then every key puts them off again. A key
+   * while they wait only moves the time they are due: the one timer set checks it when it runs.
+   */
   private _waitForPictures(): void {
     const res = this.results;
-    this._cancelPictures?.();
+    this._picturesDue = this.clock.now() + PICTURES_AFTER_MS;
+    if (this._picturesWaiting) return;
+    this._cancelPictures?.(); // a reveal under way starts over
     this._picturesWaiting = true;
     const nextRow = () => {
       this._cancelPictures?.(); // lets go of the frame or timer that just ran
@@ -308,7 +314,12 @@ export class LiveSearchScreenState extends ScreenState {
       res.notify();
       this._cancelPictures = res.pictureRows === Infinity ? null : this.register(this.env.frames(nextRow));
     };
-    this._cancelPictures = this.clock.setTimeout(nextRow, PICTURES_AFTER_MS);
+    const due = () => {
+      const left = this._picturesDue - this.clock.now();
+      if (left > 0) this._cancelPictures = this.clock.setTimeout(due, left);
+      else nextRow();
+    };
+    this._cancelPictures = this.clock.setTimeout(due, PICTURES_AFTER_MS);
   }
 
   // --- keys --------------------------------------------------------------------------------------------
@@ -360,11 +371,11 @@ export class LiveSearchScreenState extends ScreenState {
         k._moveVertical(k.keyboardRow + 1);
         break;
       case SELECT:
+        // A filtering key notifies the results itself.
         this._okayButton();
         break;
     }
     k.notify();
-    res.notify();
     this._rebuild();
   }
 

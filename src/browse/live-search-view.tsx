@@ -2,7 +2,8 @@ import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type React
 import { MovieIcon } from '../components/icons';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { H, W } from '../platform/screen-units';
-import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
+import { shallowEqual, useViewState } from '../platform/use-view-state';
+import { useWritten, useWrittenText, writeText } from '../platform/use-written-text';
 import { _text } from '../services/catalogue-json';
 import { isDrawableAddress } from '../components/poster-card';
 import { COLUMNS, resultsViewport, type LiveSearchScreenState, type SearchResultsState } from './live-search-screen';
@@ -38,7 +39,9 @@ export function LiveSearchView({ state }: { state: LiveSearchScreenState }) {
 }
 
 function SelectedTitle({ state }: { state: LiveSearchScreenState }) {
-  const title = useViewState(state.results, (r) => r.selectedTitle);
+  const text = useRef<HTMLSpanElement>(null);
+  // Written outside React: a typed key or a move changes this one text.
+  useWrittenText(state.results, text, () => state.results.selectedTitle);
   return (
     <div
       data-testid="search-selected-title"
@@ -54,9 +57,10 @@ function SelectedTitle({ state }: { state: LiveSearchScreenState }) {
         contain: 'layout size style',
       })}
     >
-      <span style={{ fontSize: H(0.04), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {title}
-      </span>
+      <span
+        ref={text}
+        style={{ fontSize: H(0.04), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      />
     </div>
   );
 }
@@ -82,10 +86,19 @@ function KeyboardPanel({ state }: { state: LiveSearchScreenState }) {
   );
 }
 
-/** The typed query: the only part of the panel that a typed key redraws. */
+/** The typed query: the only part of the panel that a typed key changes, written outside React. */
 function SearchField({ state }: { state: LiveSearchScreenState }) {
-  const query = useViewState(state.keyboard, (k) => k.searchQuery);
+  const k = state.keyboard;
   const l = useAppLocalizations();
+  const text = useRef<HTMLSpanElement>(null);
+  useWrittenText(k, text, () => (k.searchQuery === '' ? l.searchPlaceholder : k.searchQuery));
+  // The placeholder's dimmer colour, written with it.
+  useWritten(
+    k,
+    text,
+    () => k.searchQuery === '',
+    (el, empty) => (el.style.color = empty ? 'rgba(255,255,255,0.65)' : '#fff'),
+  );
   return (
     <div
       data-testid="search-field"
@@ -108,17 +121,15 @@ function SearchField({ state }: { state: LiveSearchScreenState }) {
         />
       </svg>
       <span
+        ref={text}
         data-testid="search-query"
         style={{
           fontSize: H(0.026),
           whiteSpace: 'pre',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          color: query === '' ? 'rgba(255,255,255,0.65)' : '#fff',
         }}
-      >
-        {query === '' ? l.searchPlaceholder : query}
-      </span>
+      />
     </div>
   );
 }
@@ -193,22 +204,24 @@ const Key = memo(function Key({ label, on, state, row, col, big }: KeyProps) {
   );
 });
 
+/** What the metadata line shows: the loading marks, nothing, or the selected record's texts. */
+type MetadataShape = 'loading' | 'none' | 'record';
+
 function Metadata({ state }: { state: LiveSearchScreenState }) {
   const r = state.results;
-  useViewVersion(r);
+  const shape = useViewState(r, (v): MetadataShape => (v.isLoading ? 'loading' : v.selected ? 'record' : 'none'));
   const l = useAppLocalizations();
-  const rec = r.selected;
-  const box = abs({
-    left: W(0.32),
-    top: H(0.13),
-    width: W(0.655),
-    height: H(0.1),
-    padding: `0 ${W(0.015)}`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+  // The record's texts are written outside React: a typed key or a move changes three texts.
+  const date = useRef<HTMLDivElement>(null);
+  const position = useRef<HTMLDivElement>(null);
+  const score = useRef<HTMLDivElement>(null);
+  useWrittenText(r, date, () => _text(r.selected?.date));
+  useWrittenText(r, position, () => `${r.selectedIndex + 1} / ${r.filteredResults.length}`);
+  useWrittenText(r, score, () => {
+    const s = _text(r.selected?.score);
+    return s !== '' ? `IMDb ★ ${s}` : '';
   });
-  if (r.isLoading) {
+  if (shape === 'loading') {
     const bar = (w: number, h: number): CSSProperties => ({
       width: W(w),
       height: H(h),
@@ -217,7 +230,7 @@ function Metadata({ state }: { state: LiveSearchScreenState }) {
       animation: 'kv-pulse 900ms ease-in-out infinite alternate',
     });
     return (
-      <div style={box} data-testid="search-metadata">
+      <div style={METADATA_BOX} data-testid="search-metadata">
         <div style={{ display: 'flex', flexDirection: 'column', gap: H(0.008) }}>
           <div style={bar(0.105, 0.018)} />
           <div style={bar(0.07, 0.018)} />
@@ -227,21 +240,31 @@ function Metadata({ state }: { state: LiveSearchScreenState }) {
       </div>
     );
   }
-  if (!rec) return <div style={box} data-testid="search-metadata" />;
-  const score = _text(rec.score);
+  if (shape === 'none') return <div style={METADATA_BOX} data-testid="search-metadata" />;
   return (
-    <div style={box} data-testid="search-metadata">
+    <div style={METADATA_BOX} data-testid="search-metadata">
       <div style={{ fontSize: H(0.02) }}>
         <div style={{ color: 'rgba(255,255,255,0.75)' }}>{l.itemAdded}</div>
-        <div>{_text(rec.date)}</div>
+        <div ref={date} />
       </div>
-      <div data-testid="search-position" style={{ fontSize: H(0.022) }}>
-        {`${r.selectedIndex + 1} / ${r.filteredResults.length}`}
-      </div>
-      <div style={{ fontSize: H(0.022), color: AMBER, fontWeight: 600 }}>{score !== '' ? `IMDb ★ ${score}` : ''}</div>
+      <div ref={position} data-testid="search-position" style={{ fontSize: H(0.022) }} />
+      <div ref={score} style={{ fontSize: H(0.022), color: AMBER, fontWeight: 600 }} />
     </div>
   );
 }
+
+// A box of its own size: new texts lay out this line alone, not the screen around it.
+const METADATA_BOX = abs({
+  left: W(0.32),
+  top: H(0.13),
+  width: W(0.655),
+  height: H(0.1),
+  padding: `0 ${W(0.015)}`,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  contain: 'layout size style',
+});
 
 /**
  * The rows of cards drawn: those near the visible area. A scroll that animates draws a row either side of
@@ -360,41 +383,28 @@ function Results({ state }: { state: LiveSearchScreenState }) {
     );
   }
   const n = r.filteredResults.length;
-  if (n === 0) {
+  if (n === 0 && r.failed) {
     return (
-      <div
-        ref={state.posterGridFocusNode.ref}
-        data-testid="search-results"
-        data-state={r.failed ? 'failed' : 'empty'}
-        style={area}
-      >
-        {r.failed ? (
-          <div style={{ marginTop: H(0.12), textAlign: 'center', fontSize: H(0.028) }}>
-            <div>{l.bootRetryCatalog}</div>
-            <div
-              ref={state.retryFocusNode.ref}
-              data-testid="search-retry"
-              onClick={() => state.retry()}
-              style={{
-                display: 'inline-block',
-                marginTop: H(0.03),
-                padding: `${H(0.012)} ${W(0.03)}`,
-                borderRadius: H(0.01),
-                background: retryFocused ? BLUE_VIOLET : 'rgba(255,255,255,0.09)',
-                border: `2px solid ${retryFocused ? '#fff' : 'rgba(255,255,255,0.18)'}`,
-                outline: 'none',
-              }}
-            >
-              {l.retry}
-            </div>
+      <div ref={state.posterGridFocusNode.ref} data-testid="search-results" data-state="failed" style={area}>
+        <div style={{ marginTop: H(0.12), textAlign: 'center', fontSize: H(0.028) }}>
+          <div>{l.bootRetryCatalog}</div>
+          <div
+            ref={state.retryFocusNode.ref}
+            data-testid="search-retry"
+            onClick={() => state.retry()}
+            style={{
+              display: 'inline-block',
+              marginTop: H(0.03),
+              padding: `${H(0.012)} ${W(0.03)}`,
+              borderRadius: H(0.01),
+              background: retryFocused ? BLUE_VIOLET : 'rgba(255,255,255,0.09)',
+              border: `2px solid ${retryFocused ? '#fff' : 'rgba(255,255,255,0.18)'}`,
+              outline: 'none',
+            }}
+          >
+            {l.retry}
           </div>
-        ) : (
-          !state.isFetching && (
-            <div data-testid="search-no-results" style={{ marginTop: H(0.12), textAlign: 'center', fontSize: H(0.03) }}>
-              {l.searchNoResults}
-            </div>
-          )
-        )}
+        </div>
       </div>
     );
   }
@@ -444,9 +454,24 @@ function Results({ state }: { state: LiveSearchScreenState }) {
       </div>
     );
   }
+  // Slots the list does not fill stay, hidden: a list that shrinks below a screenful, or to nothing, and
+  // grows again mounts no card.
+  for (let slot = 0; slot < pool; slot++) {
+    if (cards[slot]) continue;
+    cards[slot] = (
+      <div key={slot} style={UNUSED_SLOT}>
+        <ResultCard texts={texts.current} slot={slot} index={-1} selected={false} picture={null} state={state} />
+      </div>
+    );
+  }
   slotStyles.current.byIndex = styles;
   return (
-    <div ref={texts.current.areaRef(state.posterGridFocusNode)} data-testid="search-results" data-state="results" style={area}>
+    <div
+      ref={texts.current.areaRef(state.posterGridFocusNode)}
+      data-testid="search-results"
+      data-state={n === 0 ? 'empty' : 'results'}
+      style={area}
+    >
       <div
         style={{
           position: 'relative',
@@ -456,9 +481,17 @@ function Results({ state }: { state: LiveSearchScreenState }) {
       >
         {cards}
       </div>
+      {n === 0 && !state.isFetching && (
+        <div data-testid="search-no-results" style={NO_RESULTS}>
+          {l.searchNoResults}
+        </div>
+      )}
     </div>
   );
 }
+
+const UNUSED_SLOT: CSSProperties = { display: 'none' };
+const NO_RESULTS = abs({ left: 0, right: 0, top: H(0.12), textAlign: 'center', fontSize: H(0.03) });
 
 // A card's styles, built once: a typed key gives every card a new record, and unchanged style objects let
 // the redraw skip comparing their properties.
@@ -513,7 +546,7 @@ class CardTexts {
   readonly next: (SearchRecord | undefined)[] = [];
   readonly cards: (HTMLElement | null)[] = [];
   readonly titles: (HTMLElement | null)[] = [];
-  /** Where a card's "Latino" ribbon goes: over the picture, inside the card's clipped box. */
+  /** Each card's "Latino" ribbon: over the picture, inside the card's clipped box; hidden when not a Latino title. */
   readonly ribbons: (HTMLElement | null)[] = [];
   /** The ribbon's text, in the application's language. */
   latin = '';
@@ -576,19 +609,20 @@ class CardTexts {
       const w = (this.written[slot] ??= { card: null, title: null, ribbon: null, rec: undefined, latin: '' });
       if (!rec || !card || !title || !ribbon) continue;
       if (w.rec === rec && w.card === card && w.title === title && w.ribbon === ribbon && w.latin === this.latin) continue;
-      const id = _text(rec.id);
-      if (w.card !== card || w.rec === undefined || _text(w.rec.id) !== id) card.setAttribute('data-result', id);
-      if (w.title !== title || w.rec === undefined || w.rec.title !== rec.title) {
-        // The same text node with new characters: the title is laid out again, not re-attached.
-        const text = title.firstChild;
-        if (text instanceof Text && text.nextSibling === null) text.data = rec.title;
-        else title.textContent = rec.title;
-      }
-      const latino = rec.title.toLowerCase().includes('latino');
-      const had = w.ribbon === ribbon && w.rec !== undefined && w.rec.title.toLowerCase().includes('latino');
-      if (latino !== had || (latino && w.latin !== this.latin)) {
-        ribbon.replaceChildren();
-        if (latino) ribbon.appendChild(ribbonElement(this.latin));
+      if (w.card !== card || w.rec === undefined || w.rec.id !== rec.id) card.setAttribute('data-result', _text(rec.id));
+      // The same text node with new characters: the title is laid out again, not re-attached.
+      if (w.title !== title || w.rec === undefined || w.rec.title !== rec.title) writeText(title, rec.title);
+      // The slot's ribbon stays in place and only shows or hides.
+      if (w.ribbon !== ribbon || w.latin !== this.latin) writeText(ribbon, this.latin);
+      const shown = w.ribbon === ribbon && w.rec !== undefined && w.rec.latino;
+      if (w.ribbon !== ribbon || shown !== rec.latino) {
+        if (rec.latino) {
+          ribbon.setAttribute('data-ribbon', 'latin');
+          ribbon.hidden = false;
+        } else {
+          ribbon.removeAttribute('data-ribbon');
+          ribbon.hidden = true;
+        }
       }
       w.card = card;
       w.title = title;
@@ -597,15 +631,6 @@ class CardTexts {
       w.latin = this.latin;
     }
   }
-}
-
-/** The "Latino" ribbon, as an element of its own (the cards are not redrawn for it). */
-function ribbonElement(text: string): HTMLElement {
-  const el = document.createElement('div');
-  el.setAttribute('data-ribbon', 'latin');
-  Object.assign(el.style, RIBBON);
-  el.textContent = text;
-  return el;
 }
 
 const ResultCard = memo(function ResultCard({
@@ -645,12 +670,15 @@ const ResultCard = memo(function ResultCard({
         ) : (
           failure
         )}
-        <div
-          ref={(el) => {
-            texts.ribbons[slot] = el;
-          }}
-          style={RIBBON_HOST}
-        />
+        <div style={RIBBON_HOST}>
+          <div
+            ref={(el) => {
+              texts.ribbons[slot] = el;
+            }}
+            style={RIBBON}
+            hidden
+          />
+        </div>
       </div>
       <div
         ref={(el) => {

@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
 import { useWrittenGlide } from '../platform/use-written-glide';
+import { useWrittenText } from '../platform/use-written-text';
 import type { MovieElement } from '../services/movie-element';
 import { formatFecha } from '../services/session';
 import { DrawerIcon } from './drawer-icons';
@@ -68,20 +69,14 @@ function Header({ state, h }: { state: NavegandoPageState; h: number }) {
   const addedBox = useRef<HTMLDivElement>(null);
   // The count and the cursor's date are written to their boxes when they change, outside React: a move
   // changes two texts and renders nothing.
-  useLayoutEffect(() => {
-    let counter: string | null = null;
-    let added: string | null = null;
-    const write = () => {
-      const total = g.totalNumberOfPosters;
-      const fecha = g.current?.fecha ?? '';
-      const c = total >= 2 ? `${g.currentPoster + 1}/${total}` : '';
-      const a = total >= 2 && fecha !== '' ? `${l.itemAddedLabel}\n${formatFecha(fecha)}` : '';
-      if (c !== counter && counterBox.current) counterBox.current.textContent = counter = c;
-      if (a !== added && addedBox.current) addedBox.current.textContent = added = a;
-    };
-    write();
-    return g.subscribe(write);
-  }, [g, l]);
+  useWrittenText(g, counterBox, () => {
+    const total = g.totalNumberOfPosters;
+    return total >= 2 ? `${g.currentPoster + 1}/${total}` : '';
+  });
+  useWrittenText(g, addedBox, () => {
+    const fecha = g.current?.fecha ?? '';
+    return g.totalNumberOfPosters >= 2 && fecha !== '' ? `${l.itemAddedLabel}\n${formatFecha(fecha)}` : '';
+  });
   const size = Math.floor(0.03 * h);
   const font = `${size}px`;
   // Boxes of their own size (the texts overflow them visibly where longer): a move lays out these two texts

@@ -13,6 +13,8 @@ export interface SearchRecord {
   score: unknown;
   /** Lower-case title and alternative titles, built once so that typing only runs substring tests. */
   search: string;
+  /** The card carries the "Latino" ribbon (its title says so, in any letter case). */
+  latino: boolean;
 }
 
 export type Placeholders = ReadonlyArray<readonly [string, string]>;
@@ -45,7 +47,8 @@ export function convertSearchItem(raw: unknown, placeholders: Placeholders): Sea
   const title = _text(r.n);
   const alt = Array.isArray(r.a) ? [...(r.a as unknown[])] : [];
   const type = r.t === undefined || r.t === null ? '1' : _text(r.t);
-  let search = title.toLowerCase() + ' ';
+  const lower = title.toLowerCase();
+  let search = lower + ' ';
   for (let i = 0; i < alt.length; i++) search += (i > 0 ? ' ' : '') + _text(alt[i]).toLowerCase();
   return {
     id: r.i,
@@ -57,6 +60,7 @@ export function convertSearchItem(raw: unknown, placeholders: Placeholders): Sea
     date: orEmpty(r.d),
     score: orEmpty(r.s),
     search,
+    latino: lower.includes('latino'),
   };
 }
 

@@ -43,8 +43,10 @@ export class FocusScope {
   ) {}
 
   request(node: FocusNode | null): void {
+    // Asked again for the node that has the focus, with nothing pending: nothing to do, and no frame to wait for.
+    const settled = node !== null && node === this.requested && this.cancel === null && node.hasFocus;
     this.requested = node;
-    if (this.isOnTop()) this.schedule();
+    if (!settled && this.isOnTop()) this.schedule();
   }
 
   /** Called when the route becomes the top route again. */
