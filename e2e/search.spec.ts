@@ -75,8 +75,12 @@ test.describe('search screen', () => {
     // to the results: Right at the end of the row (the cursor is on N)
     await press(page, 'ArrowRight');
     await expect(page.locator('[data-key][data-selected]')).toHaveAttribute('data-key', 'O');
+    await expect(page.locator('[data-key][data-selected]')).toHaveCSS('background-color', 'rgb(138, 43, 226)');
+    await expect(page.locator('[data-key="N"]')).not.toHaveCSS('background-color', 'rgb(138, 43, 226)');
     await press(page, 'ArrowRight');
     await expect.poll(() => focusedLabel(page)).toBe('search-results');
+    // The keyboard shows no cursor while the results have the focus.
+    await expect(page.locator('[data-key][data-selected]')).toHaveCount(0);
     await expect(page.locator('[data-result][data-selected]')).toHaveAttribute('data-result', '50000');
     await press(page, 'Enter');
     await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
@@ -110,12 +114,14 @@ test.describe('search screen', () => {
     await expect.poll(() => focusedLabel(page)).toBe('search-keyboard');
     // No card shows while nothing matches; erasing brings the cards back with their titles.
     await expect(page.locator('[data-result]:visible')).toHaveCount(0);
+    await expect(page.getByTestId('search-position')).toBeHidden();
     await pressKey(page, mode, '⌫');
     await pressKey(page, mode, '⌫');
     await expect(results(page)).toHaveAttribute('data-count', '3000');
     await expect(page.getByTestId('search-no-results')).toHaveCount(0);
     await expect(page.locator('[data-result]:visible')).toHaveCount(15);
     await expect(page.locator('[data-result]:visible').first()).toHaveText(/\S/);
+    await expect(page.getByTestId('search-position')).toHaveText('1 / 3000');
   });
 
   test('a failed download shows the retry; OK downloads again and gives the keyboard back', async ({ page, demo }) => {

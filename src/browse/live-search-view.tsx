@@ -1,3 +1,4 @@
+import './live-search.css';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MovieIcon } from '../components/icons';
 import { useAppLocalizations } from '../l10n/l10n-provider';
@@ -29,7 +30,6 @@ export function LiveSearchView({ state }: { state: LiveSearchScreenState }) {
         background: 'linear-gradient(135deg, #9d4dff 0%, #6a1fd0 50%, #2a0659 100%)',
       }}
     >
-      <style>{'@keyframes kv-pulse { from { opacity: 0.06 } to { opacity: 0.14 } }'}</style>
       <SelectedTitle state={state} />
       <KeyboardPanel state={state} />
       <Metadata state={state} />
@@ -134,16 +134,38 @@ function SearchField({ state }: { state: LiveSearchScreenState }) {
   );
 }
 
-/** The keys: redrawn when the cursor, the layout or the focus changes. */
+/**
+ * The keys: redrawn when the layout changes. The cursor is an attribute written to the two keys a move
+ * changes, outside React, and the stylesheet draws the selected key.
+ */
 function KeyGrid({ state }: { state: LiveSearchScreenState }) {
   const k = state.keyboard;
-  useViewState(k, (v) => `${v.keyboardMode} ${v.keyboardRow} ${v.keyboardColumn}`);
-  const focused = useViewState(state, (s) => s.currentFocus === s.keyboardFocusNode);
-  const rows = layoutRows(k.keyboardMode);
+  const mode = useViewState(k, (v) => v.keyboardMode);
+  const cells = useRef<(HTMLElement | null)[][]>([]);
+  useLayoutEffect(() => {
+    let on: HTMLElement | null = null;
+    const write = () => {
+      const focused = state.currentFocus === state.keyboardFocusNode;
+      const el = focused ? (cells.current[k.keyboardRow]?.[k.keyboardColumn] ?? null) : null;
+      if (el === on) return;
+      on?.removeAttribute('data-selected');
+      el?.setAttribute('data-selected', 'true');
+      on = el;
+    };
+    write();
+    const stopKeys = k.subscribe(write);
+    const stopFocus = state.subscribe(write);
+    return () => {
+      stopKeys();
+      stopFocus();
+      on?.removeAttribute('data-selected');
+    };
+  }, [state, k, mode]);
+  const cell = (row: number, col: number) => (el: HTMLElement | null) => {
+    (cells.current[row] ??= [])[col] = el;
+  };
   const keys: { label: string; row: number; col: number }[] = [];
-  rows.forEach((r, ri) => r.forEach((label, ci) => keys.push({ label, row: ri, col: ci })));
-  const bottom = bottomKeys(k.keyboardMode);
-  const on = (row: number, col: number) => focused && k.keyboardRow === row && k.keyboardColumn === col;
+  layoutRows(mode).forEach((r, ri) => r.forEach((label, ci) => keys.push({ label, row: ri, col: ci })));
   return (
     <>
       <div style={{ height: H(0.027) }} />
@@ -152,7 +174,7 @@ function KeyGrid({ state }: { state: LiveSearchScreenState }) {
           <Key
             key={`${key.row}-${key.col}`}
             label={key.label}
-            on={on(key.row, key.col)}
+            cellRef={cell(key.row, key.col)}
             state={state}
             row={key.row}
             col={key.col}
@@ -162,8 +184,8 @@ function KeyGrid({ state }: { state: LiveSearchScreenState }) {
       </div>
       <div style={{ height: H(0.018) }} />
       <div style={{ display: 'grid', gridTemplateColumns: '2fr 5fr 2fr', columnGap: W(0.003) }}>
-        {bottom.map((label, i) => (
-          <Key key={label} label={label} on={on(6, i)} state={state} row={6} col={i} big={false} />
+        {bottomKeys(mode).map((label, i) => (
+          <Key key={label} label={label} cellRef={cell(6, i)} state={state} row={6} col={i} big={false} />
         ))}
       </div>
     </>
@@ -172,56 +194,62 @@ function KeyGrid({ state }: { state: LiveSearchScreenState }) {
 
 interface KeyProps {
   label: string;
-  on: boolean;
+  cellRef: (el: HTMLElement | null) => void;
   state: LiveSearchScreenState;
   row: number;
   col: number;
   big: boolean;
 }
 
-const Key = memo(function Key({ label, on, state, row, col, big }: KeyProps) {
+const KEY_STYLE = [false, true].map((big): CSSProperties => ({
+  aspectRatio: big ? '1.4' : undefined,
+  height: big ? undefined : H(0.07),
+  display: 'grid',
+  placeItems: 'center',
+  borderRadius: W(0.01),
+  boxShadow: big ? `0 ${H(0.003)} ${W(0.004)} rgba(0,0,0,0.12)` : undefined,
+  fontSize: H(big ? 0.027 : 0.025),
+  fontWeight: 500,
+  boxSizing: 'border-box',
+}));
+
+function Key({ label, cellRef, state, row, col, big }: KeyProps) {
   return (
     <div
+      ref={cellRef}
+      className="kv-search-key"
       data-key={label}
-      data-selected={on ? 'true' : undefined}
       onClick={() => state.tapKey(row, col)}
-      style={{
-        aspectRatio: big ? '1.4' : undefined,
-        height: big ? undefined : H(0.07),
-        display: 'grid',
-        placeItems: 'center',
-        borderRadius: W(0.01),
-        border: `${W(0.001)} solid ${on ? '#fff' : 'rgba(255,255,255,0.18)'}`,
-        background: on ? BLUE_VIOLET : 'rgba(255,255,255,0.09)',
-        boxShadow: big ? `0 ${H(0.003)} ${W(0.004)} rgba(0,0,0,0.12)` : undefined,
-        fontSize: H(big ? 0.027 : 0.025),
-        fontWeight: 500,
-        boxSizing: 'border-box',
-      }}
+      style={KEY_STYLE[big ? 1 : 0]}
     >
       {label}
     </div>
   );
-});
-
-/** What the metadata line shows: the loading marks, nothing, or the selected record's texts. */
-type MetadataShape = 'loading' | 'none' | 'record';
+}
 
 function Metadata({ state }: { state: LiveSearchScreenState }) {
   const r = state.results;
-  const shape = useViewState(r, (v): MetadataShape => (v.isLoading ? 'loading' : v.selected ? 'record' : 'none'));
+  const loading = useViewState(r, (v) => v.isLoading);
   const l = useAppLocalizations();
-  // The record's texts are written outside React: a typed key or a move changes three texts.
+  // The selected record's texts, and whether there is one, are written outside React: a typed key or a
+  // move changes three texts, and a query that finds nothing hides the line.
+  const line = useRef<HTMLDivElement>(null);
   const date = useRef<HTMLDivElement>(null);
   const position = useRef<HTMLDivElement>(null);
   const score = useRef<HTMLDivElement>(null);
+  useWritten(
+    r,
+    line,
+    () => !r.selected,
+    (el, none) => (el.style.visibility = none ? 'hidden' : ''),
+  );
   useWrittenText(r, date, () => _text(r.selected?.date));
   useWrittenText(r, position, () => `${r.selectedIndex + 1} / ${r.filteredResults.length}`);
   useWrittenText(r, score, () => {
     const s = _text(r.selected?.score);
     return s !== '' ? `IMDb ★ ${s}` : '';
   });
-  if (shape === 'loading') {
+  if (loading) {
     const bar = (w: number, h: number): CSSProperties => ({
       width: W(w),
       height: H(h),
@@ -240,15 +268,16 @@ function Metadata({ state }: { state: LiveSearchScreenState }) {
       </div>
     );
   }
-  if (shape === 'none') return <div style={METADATA_BOX} data-testid="search-metadata" />;
   return (
     <div style={METADATA_BOX} data-testid="search-metadata">
-      <div style={{ fontSize: H(0.02) }}>
-        <div style={{ color: 'rgba(255,255,255,0.75)' }}>{l.itemAdded}</div>
-        <div ref={date} />
+      <div ref={line} style={METADATA_LINE}>
+        <div style={{ fontSize: H(0.02) }}>
+          <div style={{ color: 'rgba(255,255,255,0.75)' }}>{l.itemAdded}</div>
+          <div ref={date} />
+        </div>
+        <div ref={position} data-testid="search-position" style={{ fontSize: H(0.022) }} />
+        <div ref={score} style={{ fontSize: H(0.022), color: AMBER, fontWeight: 600 }} />
       </div>
-      <div ref={position} data-testid="search-position" style={{ fontSize: H(0.022) }} />
-      <div ref={score} style={{ fontSize: H(0.022), color: AMBER, fontWeight: 600 }} />
     </div>
   );
 }
@@ -265,6 +294,12 @@ const METADATA_BOX = abs({
   justifyContent: 'space-between',
   contain: 'layout size style',
 });
+const METADATA_LINE: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+};
 
 /**
  * The rows of cards drawn: those near the visible area. A scroll that animates draws a row either side of
@@ -316,6 +351,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   );
   const slotStyles = useRef<{ geometry: string; byIndex: Map<number, CSSProperties> }>({ geometry: '', byIndex: new Map() });
   const texts = useRef(new CardTexts());
+  const slotCards = useRef<ReactNode[]>([]);
   // Runs after every drawing of the results, before the frame: the cards' titles and ids follow the list.
   useLayoutEffect(() => texts.current.write());
   // Between drawings, every change of the list rewrites them at once.
@@ -441,26 +477,33 @@ function Results({ state }: { state: LiveSearchScreenState }) {
     const slot = i % pool;
     const picture = Math.floor(i / COLUMNS) - firstRow < r.pictureRows;
     shown[slot] = rec;
+    const card = (
+      <ResultCard
+        texts={texts.current}
+        slot={slot}
+        index={i}
+        selected={gridFocused && i === r.selectedIndex}
+        picture={picture ? rec.poster : null}
+        state={state}
+      />
+    );
+    slotCards.current[slot] = card;
     cards[slot] = (
       <div key={slot} style={style}>
-        <ResultCard
-          texts={texts.current}
-          slot={slot}
-          index={i}
-          selected={gridFocused && i === r.selectedIndex}
-          picture={picture ? rec.poster : null}
-          state={state}
-        />
+        {card}
       </div>
     );
   }
-  // Slots the list does not fill stay, hidden: a list that shrinks below a screenful, or to nothing, and
-  // grows again mounts no card.
+  // Slots the list does not fill stay, hidden, with the card they last drew (React skips it): a list that
+  // shrinks below a screenful, or to nothing, and grows again mounts and redraws no card.
   for (let slot = 0; slot < pool; slot++) {
     if (cards[slot]) continue;
+    const card = (slotCards.current[slot] ??= (
+      <ResultCard texts={texts.current} slot={slot} index={-1} selected={false} picture={null} state={state} />
+    ));
     cards[slot] = (
       <div key={slot} style={UNUSED_SLOT}>
-        <ResultCard texts={texts.current} slot={slot} index={-1} selected={false} picture={null} state={state} />
+        {card}
       </div>
     );
   }

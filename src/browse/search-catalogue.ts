@@ -47,9 +47,11 @@ export function convertSearchItem(raw: unknown, placeholders: Placeholders): Sea
   const title = _text(r.n);
   const alt = Array.isArray(r.a) ? [...(r.a as unknown[])] : [];
   const type = r.t === undefined || r.t === null ? '1' : _text(r.t);
-  const lower = title.toLowerCase();
-  let search = lower + ' ';
-  for (let i = 0; i < alt.length; i++) search += (i > 0 ? ' ' : '') + _text(alt[i]).toLowerCase();
+  // One flat string, lower-cased in one pass: built by pieces it would stay a chain of joined strings, which
+  // costs the collector several objects per record and is flattened only by the first keys typed.
+  const texts = [title, ''];
+  for (let i = 0; i < alt.length; i++) texts[i + 1] = _text(alt[i]);
+  const search = texts.join(' ').toLowerCase();
   return {
     id: r.i,
     type,
@@ -60,7 +62,7 @@ export function convertSearchItem(raw: unknown, placeholders: Placeholders): Sea
     date: orEmpty(r.d),
     score: orEmpty(r.s),
     search,
-    latino: lower.includes('latino'),
+    latino: title.toLowerCase().includes('latino'),
   };
 }
 
