@@ -352,6 +352,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   const slotStyles = useRef<{ geometry: string; byIndex: Map<number, CSSProperties> }>({ geometry: '', byIndex: new Map() });
   const texts = useRef(new CardTexts());
   const slotCards = useRef<ReactNode[]>([]);
+  const lastCards = useRef<ReactNode[]>([]);
   // Runs after every drawing of the results, before the frame: the cards' titles and ids follow the list.
   useLayoutEffect(() => texts.current.write());
   // Between drawings, every change of the list rewrites them at once.
@@ -450,64 +451,71 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   const geometry = `${w}x${h}`;
   if (slotStyles.current.geometry !== geometry) slotStyles.current = { geometry, byIndex: new Map() };
   const lastStyles = slotStyles.current.byIndex;
-  const styles = new Map<number, CSSProperties>();
   // The slots stand in their own order, which a scroll never changes (React moves no element); they stack
   // in the order of the results. What a typed key changes in a card, its title and its id, is written to
   // the card's elements after the drawing (see `CardTexts`), so the cards themselves redraw only when their
   // frame, picture or ribbon changes.
-  const cards: ReactNode[] = [];
+  function drawSlots(): ReactNode[] {
+    const cards: ReactNode[] = [];
+    const styles = new Map<number, CSSProperties>();
+    for (let i = first; i < last; i++) {
+      const rec = r.filteredResults[i];
+      if (!rec) continue;
+      const style =
+        lastStyles.get(i) ??
+        abs({
+          left: px(left + (i % COLUMNS) * (cardW + gap)),
+          top: px(top0 + Math.floor(i / COLUMNS) * step),
+          width: px(cardW),
+          height: px(cardH),
+          zIndex: i,
+          contain: 'layout size style',
+        });
+      styles.set(i, style);
+      const slot = i % pool;
+      const picture = Math.floor(i / COLUMNS) - firstRow < r.pictureRows;
+      shown[slot] = rec;
+      const card = (
+        <ResultCard
+          texts={texts.current}
+          slot={slot}
+          index={i}
+          selected={gridFocused && i === r.selectedIndex}
+          picture={picture ? rec.poster : null}
+          state={state}
+        />
+      );
+      slotCards.current[slot] = card;
+      cards[slot] = (
+        <div key={slot} style={style}>
+          {card}
+        </div>
+      );
+    }
+    // Slots the list does not fill stay, hidden, with the card they last drew (React skips it): a list that
+    // shrinks below a screenful, or to nothing, and grows again mounts and redraws no card.
+    for (let slot = 0; slot < pool; slot++) {
+      if (cards[slot]) continue;
+      const card = (slotCards.current[slot] ??= (
+        <ResultCard texts={texts.current} slot={slot} index={-1} selected={false} picture={null} state={state} />
+      ));
+      cards[slot] = (
+        <div key={slot} style={UNUSED_SLOT}>
+          {card}
+        </div>
+      );
+    }
+    slotStyles.current.byIndex = styles;
+    return cards;
+  }
   const shown = texts.current.next;
   shown.length = 0;
   texts.current.drawn(r.filteredResults, first, last, pool);
   texts.current.latin = l.latin;
-  for (let i = first; i < last; i++) {
-    const rec = r.filteredResults[i];
-    if (!rec) continue;
-    const style =
-      lastStyles.get(i) ??
-      abs({
-        left: px(left + (i % COLUMNS) * (cardW + gap)),
-        top: px(top0 + Math.floor(i / COLUMNS) * step),
-        width: px(cardW),
-        height: px(cardH),
-        zIndex: i,
-        contain: 'layout size style',
-      });
-    styles.set(i, style);
-    const slot = i % pool;
-    const picture = Math.floor(i / COLUMNS) - firstRow < r.pictureRows;
-    shown[slot] = rec;
-    const card = (
-      <ResultCard
-        texts={texts.current}
-        slot={slot}
-        index={i}
-        selected={gridFocused && i === r.selectedIndex}
-        picture={picture ? rec.poster : null}
-        state={state}
-      />
-    );
-    slotCards.current[slot] = card;
-    cards[slot] = (
-      <div key={slot} style={style}>
-        {card}
-      </div>
-    );
-  }
-  // Slots the list does not fill stay, hidden, with the card they last drew (React skips it): a list that
-  // shrinks below a screenful, or to nothing, and grows again mounts and redraws no card.
-  for (let slot = 0; slot < pool; slot++) {
-    if (cards[slot]) continue;
-    const card = (slotCards.current[slot] ??= (
-      <ResultCard texts={texts.current} slot={slot} index={-1} selected={false} picture={null} state={state} />
-    ));
-    cards[slot] = (
-      <div key={slot} style={UNUSED_SLOT}>
-        {card}
-      </div>
-    );
-  }
-  slotStyles.current.byIndex = styles;
+  // Nothing matches: the cards stay as they were drawn, behind a hidden layer, so that the query that
+  // finds nothing and the next one redraw no card.
+  const cards = n === 0 ? lastCards.current : drawSlots();
+  lastCards.current = cards;
   return (
     <div
       ref={texts.current.areaRef(state.posterGridFocusNode)}
@@ -520,6 +528,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
           position: 'relative',
           transform: `translateY(${-r.scrollOffset}px)`,
           transition: r.scrollAnimated ? 'transform 180ms ease-out' : 'none',
+          visibility: n === 0 ? 'hidden' : undefined,
         }}
       >
         {cards}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { immediateFrames } from './frames';
 import { addKeyObserver, attachKeyRouter } from './key-router';
 import { attachLogSink, setConsoleLogging } from './log';
-import { isBackKey, type KeyEvent } from './keys';
+import { ARROW_UP, isBackKey, type KeyEvent } from './keys';
 import { headless } from '../testing/headless';
 import { Navigator, type Screen } from './routes';
 
@@ -36,6 +36,24 @@ function key(type: 'keydown' | 'keyup', k: string, repeat = false): KeyboardEven
 }
 
 describe('key router', () => {
+  it('a consumed key goes no further than the router; any other key reaches the page as before', () => {
+    const { nav } = setup();
+    void nav.push('/', () => headless(screen((ev) => ev.key === ARROW_UP).s));
+    const below: string[] = [];
+    const listen = (e: Event) => below.push(`${e.type} ${(e as KeyboardEvent).key}`);
+    document.body.addEventListener('keydown', listen);
+    document.body.addEventListener('keyup', listen);
+    try {
+      key('keydown', 'ArrowUp');
+      key('keyup', 'ArrowUp');
+      key('keydown', 'a');
+      expect(below).toEqual(['keydown a']);
+    } finally {
+      document.body.removeEventListener('keydown', listen);
+      document.body.removeEventListener('keyup', listen);
+    }
+  });
+
   it('an unconsumed Back key-down is one system Back; its repeat and key-up are not', () => {
     const { nav } = setup();
     const base = screen();

@@ -64,6 +64,9 @@ export function attachKeyRouter(nav: Navigator, options: KeyRouterOptions = {}):
     }
     if (consumed) {
       e.preventDefault();
+      // No view listens for keys: a consumed key goes no further, so the view toolkit's own event system
+      // does not walk the tree for it.
+      e.stopPropagation();
       options.onHandledKey?.(ev);
     }
     if (!consumed && isBackKey(ev)) {
@@ -73,8 +76,9 @@ export function attachKeyRouter(nav: Navigator, options: KeyRouterOptions = {}):
   };
   const down = dispatch('keydown');
   const up = dispatch('keyup');
-  document.addEventListener('keydown', down);
-  document.addEventListener('keyup', up);
+  // Before the views (capture): see the stop above.
+  document.addEventListener('keydown', down, true);
+  document.addEventListener('keyup', up, true);
 
   history.pushState(SENTINEL, '');
   const onPop = () => {
@@ -84,8 +88,8 @@ export function attachKeyRouter(nav: Navigator, options: KeyRouterOptions = {}):
   };
   window.addEventListener('popstate', onPop);
   return () => {
-    document.removeEventListener('keydown', down);
-    document.removeEventListener('keyup', up);
+    document.removeEventListener('keydown', down, true);
+    document.removeEventListener('keyup', up, true);
     window.removeEventListener('popstate', onPop);
   };
 }
