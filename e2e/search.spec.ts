@@ -122,6 +122,16 @@ test.describe('search screen', () => {
     await expect(page.locator('[data-result]:visible')).toHaveCount(15);
     await expect(page.locator('[data-result]:visible').first()).toHaveText(/\S/);
     await expect(page.getByTestId('search-position')).toHaveText('1 / 3000');
+    // Once the keys rest, every card in view shows its poster.
+    await expect(page.locator('[data-result]:visible img:visible')).toHaveCount(15);
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-result]:visible img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
   });
 
   test('a failed download shows the retry; OK downloads again and gives the keyboard back', async ({ page, demo }) => {

@@ -118,6 +118,34 @@ describe('search index', () => {
     expect(ix.find('n').map((r) => r.id)).toEqual(filterRecords(records.slice(0, 5), 'n').map((r) => r.id));
   });
 
+  it('a whole answer handed out once is not handed out again after more records join', () => {
+    const ix = new SearchIndex();
+    ix.append(records.slice(0, 2));
+    const first = ix.find('lu', true);
+    expect(first.map((r) => r.id)).toEqual([0, 1]);
+    expect(ix.find('lu', true)).toBe(first);
+    ix.append(records.slice(2));
+    expect(ix.find('lu', true).map((r) => r.id)).toEqual(filterRecords(records, 'lu').map((r) => r.id));
+    expect(first.map((r) => r.id)).toEqual([0, 1]);
+  });
+
+  it('keeps single-character answers made ahead of typing, never over records still staged', () => {
+    const ix = new SearchIndex();
+    ix.append(records.slice(0, 3));
+    const keys = ix.characters();
+    for (const k of keys) ix.keepAnswer(k);
+    // most frequent first
+    const sizes = keys.map((k) => ix.find(String.fromCharCode(-1 - k), true).length);
+    expect(sizes).toEqual([...sizes].sort((a, b) => b - a));
+    const n = ix.find('n', true);
+    expect(ix.find('n', true)).toBe(n);
+    expect(n.map((r) => r.id)).toEqual(filterRecords(records.slice(0, 3), 'n').map((r) => r.id));
+    ix.stage(records, 3, 5);
+    ix.keepAnswer(-1 - 'n'.charCodeAt(0));
+    ix.commit();
+    expect(ix.find('n', true).map((r) => r.id)).toEqual(filterRecords(records.slice(0, 5), 'n').map((r) => r.id));
+  });
+
   it.each(['', 'l', 'lu', 'luna', 'una', 'a y', 'sun', 'año', '𝄞', 'o 𝄞 n', 'a\nn', ' ', '(i', 'xyz', 'nn'])(
     'answers %j as the plain substring test does',
     (q) => {

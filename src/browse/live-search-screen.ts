@@ -237,6 +237,13 @@ export class LiveSearchScreenState extends ScreenState {
       res.notify();
       this.notify();
       log(`LIVE SEARCH COMPLETE: ${this.allResults.length}`);
+      // Meanwhile the answers to single characters are made, most frequent first and in the same short
+      // slices: the first letter typed hands back a list already made.
+      sliceStart = this.clock.now();
+      for (const key of this._index.characters()) {
+        this._index.keepAnswer(key);
+        if (due() && !(await pause())) return;
+      }
     } catch (e) {
       log(`LIVE SEARCH ERROR: ${errorText(e)}`);
       if (!alive()) return;

@@ -1,5 +1,5 @@
 import './live-search.css';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { MovieIcon } from '../components/icons';
 import { useAppLocalizations } from '../l10n/l10n-provider';
 import { H, W } from '../platform/screen-units';
@@ -343,8 +343,6 @@ function Results({ state }: { state: LiveSearchScreenState }) {
         v.scrollOffset,
         v.scrollAnimated,
         v.selectedIndex,
-        v.pictureRows,
-        v.pictureRows > 0 ? v.filteredResults : null,
       ];
     },
     shallowEqual,
@@ -356,7 +354,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   // Runs after every drawing of the results, before the frame: the cards' titles and ids follow the list.
   useLayoutEffect(() => texts.current.write());
   // Between drawings, every change of the list rewrites them at once.
-  useLayoutEffect(() => r.subscribe(() => texts.current.follow(r.filteredResults)), [r]);
+  useLayoutEffect(() => r.subscribe(() => texts.current.follow(r.filteredResults, r.pictureRows)), [r]);
   const gridFocused = useViewState(state, (s) => s.currentFocus === s.posterGridFocusNode);
   const retryFocused = useViewState(state, (s) => s.currentFocus === s.retryFocusNode);
   const l = useAppLocalizations();
@@ -446,7 +444,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
     );
   }
   // Only the rows near the visible area are drawn, in recycled slots (see `drawnCards`).
-  const { firstRow, first, last, pool } = drawnCards(r, w, h);
+  const { first, last, pool } = drawnCards(r, w, h);
   // A slot's place is kept from the last drawing while its index stays: a typed key moves no slot.
   const geometry = `${w}x${h}`;
   if (slotStyles.current.geometry !== geometry) slotStyles.current = { geometry, byIndex: new Map() };
@@ -473,17 +471,9 @@ function Results({ state }: { state: LiveSearchScreenState }) {
         });
       styles.set(i, style);
       const slot = i % pool;
-      const picture = Math.floor(i / COLUMNS) - firstRow < r.pictureRows;
       shown[slot] = rec;
       const card = (
-        <ResultCard
-          texts={texts.current}
-          slot={slot}
-          index={i}
-          selected={gridFocused && i === r.selectedIndex}
-          picture={picture ? rec.poster : null}
-          state={state}
-        />
+        <ResultCard texts={texts.current} slot={slot} index={i} selected={gridFocused && i === r.selectedIndex} state={state} />
       );
       slotCards.current[slot] = card;
       cards[slot] = (
@@ -497,7 +487,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
     for (let slot = 0; slot < pool; slot++) {
       if (cards[slot]) continue;
       const card = (slotCards.current[slot] ??= (
-        <ResultCard texts={texts.current} slot={slot} index={-1} selected={false} picture={null} state={state} />
+        <ResultCard texts={texts.current} slot={slot} index={-1} selected={false} state={state} />
       ));
       cards[slot] = (
         <div key={slot} style={UNUSED_SLOT}>
@@ -510,7 +500,7 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   }
   const shown = texts.current.next;
   shown.length = 0;
-  texts.current.drawn(r.filteredResults, first, last, pool);
+  texts.current.drawn(r.filteredResults, first, last, pool, r.pictureRows);
   texts.current.latin = l.latin;
   // Nothing matches: the cards stay as they were drawn, behind a hidden layer, so that the query that
   // finds nothing and the next one redraw no card.
@@ -553,19 +543,18 @@ const CARD = [false, true].map((selected): CSSProperties => ({
   transform: selected ? 'scale(1.045)' : 'none',
   transition: 'transform 140ms ease-out',
 }));
-const CARD_BOX = [false, true].map((selected) =>
-  [false, true].map((picture): CSSProperties => ({
-    position: 'relative',
-    height: `calc(100% - ${H(0.025)})`,
-    borderRadius: W(0.008),
-    overflow: 'hidden',
-    border: selected ? `${W(0.002)} solid #fff` : 'none',
-    boxShadow: selected ? `0 0 ${W(0.012)} ${W(0.002)} rgba(135,206,235,0.85)` : 'none',
-    transition: 'box-shadow 140ms ease-out',
-    // The empty card while its picture waits: a colour of the box, so typed keys mount nothing here.
-    background: picture ? 'none' : 'rgba(0,0,0,0.26)',
-  })),
-);
+const CARD_BOX = [false, true].map((selected): CSSProperties => ({
+  position: 'relative',
+  height: `calc(100% - ${H(0.025)})`,
+  borderRadius: W(0.008),
+  overflow: 'hidden',
+  border: selected ? `${W(0.002)} solid #fff` : 'none',
+  boxShadow: selected ? `0 0 ${W(0.012)} ${W(0.002)} rgba(135,206,235,0.85)` : 'none',
+  transition: 'box-shadow 140ms ease-out',
+}));
+/** The empty card while its picture waits (written to the box, so typed keys mount nothing). */
+const EMPTY_CARD = 'rgba(0,0,0,0.26)';
+const POSTER: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' };
 const CARD_TITLE = [false, true].map((selected): CSSProperties => ({
   marginTop: H(0.008),
   fontSize: H(0.017),
@@ -587,7 +576,7 @@ const RIBBON = abs({
 });
 // Covers the card's box exactly, so the ribbon is placed and clipped as a child of the box itself.
 const RIBBON_HOST = abs({ inset: 0 });
-const FAILURE = abs({ inset: 0, background: 'rgba(0,0,0,0.26)', display: 'grid', placeItems: 'center' });
+const FAILURE = abs({ inset: 0, background: EMPTY_CARD, display: 'grid', placeItems: 'center', visibility: 'hidden' });
 
 /**
  * The titles and ids of the drawn cards, written straight to their elements: a typed key gives most cards a
@@ -600,6 +589,10 @@ class CardTexts {
   readonly titles: (HTMLElement | null)[] = [];
   /** Each card's "Latino" ribbon: over the picture, inside the card's clipped box; hidden when not a Latino title. */
   readonly ribbons: (HTMLElement | null)[] = [];
+  /** Each card's box, its picture and the view it shows instead when the picture fails. */
+  readonly boxes: (HTMLElement | null)[] = [];
+  readonly pictures: (HTMLImageElement | null)[] = [];
+  readonly failures: (HTMLElement | null)[] = [];
   /** The ribbon's text, in the application's language. */
   latin = '';
   /** The results box while it shows results: its data-count follows the list. */
@@ -609,6 +602,7 @@ class CardTexts {
   private last = 0;
   private pool = 1;
   private count = -1;
+  private pictureRows = 0;
   private list: readonly SearchRecord[] = [];
   private readonly written: {
     card: HTMLElement | null;
@@ -616,6 +610,9 @@ class CardTexts {
     ribbon: HTMLElement | null;
     rec: SearchRecord | undefined;
     latin: string;
+    /** The picture's element and the address it was given (null: none shown). */
+    picture: HTMLImageElement | null;
+    address: string | null;
   }[] = [];
 
   /** The results box's ref, which also hands the element to the focus node (one function for every drawing). */
@@ -630,21 +627,54 @@ class CardTexts {
     return this._areaRef;
   }
 
-  /** The slots the drawing being made shows: the results' indexes [first, last), in slots modulo pool. */
-  drawn(list: readonly SearchRecord[], first: number, last: number, pool: number): void {
+  /**
+   * The slots the drawing being made shows: the results' indexes [first, last), in slots modulo pool; the
+   * first `pictureRows` rows of them show their pictures.
+   */
+  drawn(list: readonly SearchRecord[], first: number, last: number, pool: number, pictureRows: number): void {
     this.list = list;
     this.first = first;
     this.last = last;
     this.pool = pool;
+    this.pictureRows = pictureRows;
   }
 
-  /** A new list between drawings: the drawn slots show its records. */
-  follow(list: readonly SearchRecord[]): void {
+  /** A new list, or more rows with pictures, between drawings: the drawn slots follow. */
+  follow(list: readonly SearchRecord[], pictureRows: number): void {
     if (!this.area) return;
     this.list = list;
+    this.pictureRows = pictureRows;
     this.next.length = 0;
     for (let i = this.first; i < this.last; i++) this.next[i % this.pool] = list[i];
     this.write();
+  }
+
+  /** A picture that could not be shown: its card shows the failure view, while it still shows that address. */
+  failed(slot: number, img: HTMLImageElement): void {
+    const w = this.written[slot];
+    if (!w || w.picture !== img || w.address === null) return;
+    img.hidden = true;
+    const failure = this.failures[slot];
+    if (failure) failure.style.visibility = '';
+  }
+
+  /** The picture a slot shows: none while typing, its poster once its row's turn has come. */
+  private writePicture(slot: number, address: string | null): void {
+    const w = this.written[slot]!;
+    const img = this.pictures[slot] ?? null;
+    const box = this.boxes[slot] ?? null;
+    const failure = this.failures[slot] ?? null;
+    if (!img || !box || !failure || (w.picture === img && w.address === address)) return;
+    const drawable = address !== null && isDrawableAddress(address);
+    // An address left on a hidden picture would show its old poster for a moment when it comes back.
+    if (drawable) img.src = address;
+    else img.removeAttribute('src');
+    img.hidden = !drawable;
+    failure.style.visibility = address !== null && !drawable ? '' : 'hidden';
+    // The empty card while its picture waits: a colour of the box.
+    box.style.background = drawable ? 'none' : EMPTY_CARD;
+    w.picture = img;
+    w.address = address;
   }
 
   write(): void {
@@ -658,8 +688,20 @@ class CardTexts {
       const card = this.cards[slot] ?? null;
       const title = this.titles[slot] ?? null;
       const ribbon = this.ribbons[slot] ?? null;
-      const w = (this.written[slot] ??= { card: null, title: null, ribbon: null, rec: undefined, latin: '' });
+      const w = (this.written[slot] ??= {
+        card: null,
+        title: null,
+        ribbon: null,
+        rec: undefined,
+        latin: '',
+        picture: null,
+        address: null,
+      });
       if (!rec || !card || !title || !ribbon) continue;
+      // The result this slot shows, and whether its row (counted from the first drawn) shows pictures yet.
+      const index = this.first + ((slot - (this.first % this.pool) + this.pool) % this.pool);
+      const pictured = Math.floor(index / COLUMNS) - Math.floor(this.first / COLUMNS) < this.pictureRows;
+      this.writePicture(slot, pictured ? rec.poster : null);
       if (w.rec === rec && w.card === card && w.title === title && w.ribbon === ribbon && w.latin === this.latin) continue;
       if (w.card !== card || w.rec === undefined || w.rec.id !== rec.id) card.setAttribute('data-result', _text(rec.id));
       // The same text node with new characters: the title is laid out again, not re-attached.
@@ -690,23 +732,17 @@ const ResultCard = memo(function ResultCard({
   slot,
   index,
   selected,
-  picture,
   state,
 }: {
   texts: CardTexts;
   slot: number;
   index: number;
   selected: boolean;
-  /** The poster's address while the card shows its picture, else null. */
-  picture: string | null;
   state: LiveSearchScreenState;
 }) {
   const on = selected ? 1 : 0;
-  const failure = (
-    <div style={FAILURE}>
-      <MovieIcon size={H(0.05)} color="rgba(255,255,255,0.54)" />
-    </div>
-  );
+  // The picture, the failure view, the ribbon and the title are written by `CardTexts`: a typed key or a
+  // row of pictures redraws no card.
   return (
     <div
       ref={(el) => {
@@ -716,12 +752,32 @@ const ResultCard = memo(function ResultCard({
       onClick={() => state.tapCard(index)}
       style={CARD[on]}
     >
-      <div style={CARD_BOX[on]?.[picture !== null ? 1 : 0]}>
-        {picture === null ? null : isDrawableAddress(picture) ? (
-          <PlainPoster key={picture} url={picture} failure={failure} />
-        ) : (
-          failure
-        )}
+      <div
+        ref={(el) => {
+          texts.boxes[slot] = el;
+        }}
+        style={CARD_BOX[on]}
+      >
+        {/* A plain picture kept by the browser's memory cache and decoded off the main thread. */}
+        <img
+          ref={(el) => {
+            texts.pictures[slot] = el;
+          }}
+          alt=""
+          draggable={false}
+          decoding="async"
+          hidden
+          onError={(e) => texts.failed(slot, e.currentTarget)}
+          style={POSTER}
+        />
+        <div
+          ref={(el) => {
+            texts.failures[slot] = el;
+          }}
+          style={FAILURE}
+        >
+          <MovieIcon size={H(0.05)} color="rgba(255,255,255,0.54)" />
+        </div>
         <div style={RIBBON_HOST}>
           <div
             ref={(el) => {
@@ -741,22 +797,3 @@ const ResultCard = memo(function ResultCard({
     </div>
   );
 });
-
-/**
- * A result's poster: a plain picture kept by the browser's memory cache, stretched to the card. Typing swaps
- * the cards' pictures many times, and the browser decodes them off the main thread.
- */
-function PlainPoster({ url, failure }: { url: string; failure: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{failure}</>;
-  return (
-    <img
-      src={url}
-      alt=""
-      draggable={false}
-      decoding="async"
-      onError={() => setFailed(true)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
-    />
-  );
-}

@@ -95,10 +95,29 @@ export function recordMovie(r: SearchRecord): MovieElement {
   return m;
 }
 
-function post(postings: Map<number, SearchRecord[]>, key: number, r: SearchRecord): void {
-  const list = postings.get(key);
-  if (list) list.push(r);
-  else postings.set(key, [r]);
+/**
+ * The numbers of the records that hold one character or pair, in ascending order. They sit in a typed array:
+ * the collector never walks it, where lists of records would give it a million pointers to trace and move.
+ */
+class Postings {
+  ids = new Int32Array(8);
+  length = 0;
+
+  push(n: number): void {
+    if (this.length === this.ids.length) {
+      const grown = new Int32Array(this.length * 2);
+      grown.set(this.ids);
+      this.ids = grown;
+    }
+    this.ids[this.length++] = n;
+  }
+
+  /** How many of the numbers are below `limit`: the records already answered (staged ones come last). */
+  countBelow(limit: number): number {
+    let n = this.length;
+    while (n > 0 && this.ids[n - 1]! >= limit) n--;
+    return n;
+  }
 }
 
 // Keys of the index: UTF-16 units, so a character outside the BMP is found through its pair of units.
@@ -112,12 +131,12 @@ const pairKey = (a: number, b: number): number => a * 65536 + b;
  */
 export class SearchIndex {
   private readonly records: SearchRecord[] = [];
-  private readonly postings = new Map<number, SearchRecord[]>();
-
-  /** Records indexed but not yet answered, so that indexing can pause between records. */
+  /** Records indexed but not yet answered, so that indexing can pause between records; numbered after the rest. */
   private readonly staged: SearchRecord[] = [];
-  private readonly stagedPostings = new Map<number, SearchRecord[]>();
+  private readonly postings = new Map<number, Postings>();
   private readonly seen = new Set<number>();
+  /** The whole answers to one- and two-character queries, each built once while no record is added. */
+  private readonly answers = new Map<number, SearchRecord[]>();
 
   get size(): number {
     return this.records.length;
@@ -133,6 +152,7 @@ export class SearchIndex {
     const seen = this.seen;
     for (let k = from; k < to; k++) {
       const r = records[k]!;
+      const n = this.records.length + this.staged.length;
       this.staged.push(r);
       const t = r.search;
       seen.clear();
@@ -140,16 +160,26 @@ export class SearchIndex {
         const one = charKey(t.charCodeAt(i));
         if (!seen.has(one)) {
           seen.add(one);
-          post(this.stagedPostings, one, r);
+          this.post(one, n);
         }
         if (i + 1 < t.length) {
           const two = pairKey(t.charCodeAt(i), t.charCodeAt(i + 1));
           if (!seen.has(two)) {
             seen.add(two);
-            post(this.stagedPostings, two, r);
+            this.post(two, n);
           }
         }
       }
+    }
+  }
+
+  private post(key: number, n: number): void {
+    const list = this.postings.get(key);
+    if (list) list.push(n);
+    else {
+      const fresh = new Postings();
+      fresh.push(n);
+      this.postings.set(key, fresh);
     }
   }
 
@@ -157,36 +187,73 @@ export class SearchIndex {
   commit(): void {
     for (const r of this.staged) this.records.push(r);
     this.staged.length = 0;
-    for (const [key, list] of this.stagedPostings) {
-      const into = this.postings.get(key);
-      if (!into) this.postings.set(key, list);
-      else for (let i = 0; i < list.length; i++) into.push(list[i]!);
-    }
-    this.stagedPostings.clear();
+    this.answers.clear();
+  }
+
+  /** The characters the records hold, most frequent first (as keys for `keepAnswer`). */
+  characters(): number[] {
+    const keys: number[] = [];
+    for (const k of this.postings.keys()) if (k < 0) keys.push(k);
+    return keys.sort((a, b) => this.postings.get(b)!.length - this.postings.get(a)!.length);
   }
 
   /**
-   * The records whose search text holds q, in their order. `shared` may hand back the index's own list
-   * (read-only for the caller: once the catalogue is complete nothing appends to a result).
+   * Builds and keeps the whole answer for a character of `characters()`, so that typing it later hands back a
+   * list already made. Only while no record waits to be committed; later records drop what was kept.
+   */
+  keepAnswer(key: number): void {
+    if (this.staged.length > 0 || this.answers.has(key)) return;
+    const list = this.postings.get(key);
+    if (list) this.answers.set(key, this.materialize(list, list.countBelow(this.records.length)));
+  }
+
+  private materialize(list: Postings, count: number): SearchRecord[] {
+    const out = new Array<SearchRecord>(count);
+    for (let i = 0; i < count; i++) out[i] = this.records[list.ids[i]!]!;
+    return out;
+  }
+
+  /**
+   * The records whose search text holds q, in their order. `shared` may hand back a list the index keeps
+   * (read-only for the caller: once the catalogue is complete nothing appends to it).
    */
   find(q: string, shared = false): SearchRecord[] {
-    const copy = (list: SearchRecord[]) => (shared ? list : list.slice());
-    if (q === '') return copy(this.records);
-    let best: SearchRecord[] | undefined;
-    if (q.length === 1) best = this.postings.get(charKey(q.charCodeAt(0)));
-    else {
+    const records = this.records;
+    if (q === '') return shared ? records : records.slice();
+    const limit = records.length;
+    let best: Postings | undefined;
+    let bestKey = 0;
+    let count = 0;
+    if (q.length === 1) {
+      bestKey = charKey(q.charCodeAt(0));
+      best = this.postings.get(bestKey);
+      count = best ? best.countBelow(limit) : 0;
+    } else {
       for (let i = 0; i + 1 < q.length; i++) {
-        const list = this.postings.get(pairKey(q.charCodeAt(i), q.charCodeAt(i + 1)));
-        if (!list) return [];
-        if (!best || list.length < best.length) best = list;
+        const key = pairKey(q.charCodeAt(i), q.charCodeAt(i + 1));
+        const list = this.postings.get(key);
+        const n = list ? list.countBelow(limit) : 0;
+        if (n === 0) return [];
+        if (!best || n < count) {
+          best = list;
+          bestKey = key;
+          count = n;
+        }
       }
     }
-    if (!best) return [];
-    // One character or one pair: the list is the answer (a copy: results grow while records arrive).
-    if (q.length <= 2) return copy(best);
+    if (!best || count === 0) return [];
+    const ids = best.ids;
+    // One character or one pair: the list is the answer.
+    if (q.length <= 2) {
+      const kept = shared ? this.answers.get(bestKey) : undefined;
+      if (kept) return kept;
+      const out = this.materialize(best, count);
+      if (shared) this.answers.set(bestKey, out);
+      return out;
+    }
     const out: SearchRecord[] = [];
-    for (let i = 0; i < best.length; i++) {
-      const r = best[i]!;
+    for (let i = 0; i < count; i++) {
+      const r = records[ids[i]!]!;
       if (r.search.includes(q)) out.push(r);
     }
     return out;
