@@ -106,6 +106,7 @@ test.describe('search screen', () => {
     await pressKey(page, mode, '⌫');
     await pressKey(page, mode, '⌫');
     await typeText(page, mode, '.*');
+    await expect(page.getByTestId('search-no-results')).toBeVisible();
     await expect(page.getByTestId('search-no-results')).toHaveText('No results');
     // Right at the end of the row stays on the keyboard while nothing matches
     await press(page, 'ArrowRight', 5);
@@ -118,7 +119,7 @@ test.describe('search screen', () => {
     await pressKey(page, mode, '⌫');
     await pressKey(page, mode, '⌫');
     await expect(results(page)).toHaveAttribute('data-count', '3000');
-    await expect(page.getByTestId('search-no-results')).toHaveCount(0);
+    await expect(page.getByTestId('search-no-results')).toBeHidden();
     await expect(page.locator('[data-result]:visible')).toHaveCount(15);
     await expect(page.locator('[data-result]:visible').first()).toHaveText(/\S/);
     await expect(page.getByTestId('search-position')).toHaveText('1 / 3000');

@@ -318,7 +318,8 @@ function drawnCards(r: SearchResultsState, w: number, h: number) {
   const lastRow = r.scrollAnimated
     ? firstRow + rowsShown
     : Math.min(firstRow + rowsShown, Math.floor((r.scrollOffset + viewport - top0) / step) + 1);
-  const n = r.filteredResults.length;
+  // An empty list keeps the slots of a full screen: they stay drawn, hidden (see `Results`).
+  const n = r.filteredResults.length || Infinity;
   return { firstRow, first: firstRow * COLUMNS, last: Math.min(n, lastRow * COLUMNS), pool: rowsShown * COLUMNS };
 }
 
@@ -332,18 +333,9 @@ function Results({ state }: { state: LiveSearchScreenState }) {
     r,
     (v) => {
       const d = drawnCards(v, w, h);
-      const n = v.filteredResults.length;
-      return [
-        v.isLoading,
-        v.failed,
-        n === 0,
-        state.isFetching,
-        d.first,
-        d.last,
-        v.scrollOffset,
-        v.scrollAnimated,
-        v.selectedIndex,
-      ];
+      // A failed load shows its retry in place of an empty list.
+      const retry = v.failed && v.filteredResults.length === 0;
+      return [v.isLoading, retry, state.isFetching, d.first, d.last, v.scrollOffset, v.scrollAnimated, v.selectedIndex];
     },
     shallowEqual,
   );
@@ -351,6 +343,12 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   const texts = useRef(new CardTexts());
   const slotCards = useRef<ReactNode[]>([]);
   const lastCards = useRef<ReactNode[]>([]);
+  // A query that finds nothing hides the cards' layer and shows the message, outside React: the cards stay
+  // drawn behind it, so that query and the next one redraw no card.
+  const layer = useRef<HTMLDivElement>(null);
+  const noResults = useRef<HTMLDivElement>(null);
+  useWritten(r, layer, () => r.filteredResults.length > 0, shownWhen);
+  useWritten(r, noResults, () => r.filteredResults.length === 0 && !state.isFetching, shownWhen);
   // Runs after every drawing of the results, before the frame: the cards' titles and ids follow the list.
   useLayoutEffect(() => texts.current.write());
   // Between drawings, every change of the list rewrites them at once.
@@ -502,38 +500,31 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   shown.length = 0;
   texts.current.drawn(r.filteredResults, first, last, pool, r.pictureRows);
   texts.current.latin = l.latin;
-  // Nothing matches: the cards stay as they were drawn, behind a hidden layer, so that the query that
-  // finds nothing and the next one redraw no card.
+  // Nothing matches: the cards stay as they were drawn, behind the hidden layer.
   const cards = n === 0 ? lastCards.current : drawSlots();
   lastCards.current = cards;
   return (
-    <div
-      ref={texts.current.areaRef(state.posterGridFocusNode)}
-      data-testid="search-results"
-      data-state={n === 0 ? 'empty' : 'results'}
-      style={area}
-    >
+    <div ref={texts.current.areaRef(state.posterGridFocusNode)} data-testid="search-results" style={area}>
       <div
+        ref={layer}
         style={{
           position: 'relative',
           transform: `translateY(${-r.scrollOffset}px)`,
           transition: r.scrollAnimated ? 'transform 180ms ease-out' : 'none',
-          visibility: n === 0 ? 'hidden' : undefined,
         }}
       >
         {cards}
       </div>
-      {n === 0 && !state.isFetching && (
-        <div data-testid="search-no-results" style={NO_RESULTS}>
-          {l.searchNoResults}
-        </div>
-      )}
+      <div ref={noResults} data-testid="search-no-results" style={NO_RESULTS}>
+        {l.searchNoResults}
+      </div>
     </div>
   );
 }
 
 const UNUSED_SLOT: CSSProperties = { display: 'none' };
-const NO_RESULTS = abs({ left: 0, right: 0, top: H(0.12), textAlign: 'center', fontSize: H(0.03) });
+const NO_RESULTS = abs({ left: 0, right: 0, top: H(0.12), textAlign: 'center', fontSize: H(0.03), visibility: 'hidden' });
+const shownWhen = (el: HTMLElement, shown: boolean) => (el.style.visibility = shown ? '' : 'hidden');
 
 // A card's styles, built once: a typed key gives every card a new record, and unchanged style objects let
 // the redraw skip comparing their properties.
@@ -682,6 +673,7 @@ class CardTexts {
     if (area && this.count !== this.list.length) {
       this.count = this.list.length;
       area.setAttribute('data-count', String(this.count));
+      area.setAttribute('data-state', this.count === 0 ? 'empty' : 'results');
     }
     for (let slot = 0; slot < this.next.length; slot++) {
       const rec = this.next[slot];
