@@ -135,6 +135,17 @@ test.describe('search screen', () => {
       .toBeGreaterThan(0);
   });
 
+  test('a poster that fails shows the empty card with its icon; the others show their pictures', async ({ page, demo }) => {
+    await page.route('**/poster/s0.png', (route) => route.abort());
+    await openSearch(page, demo);
+    await expect(results(page)).toHaveAttribute('data-count', '3000');
+    const first = page.locator('[data-result="50000"]');
+    await expect(first.locator('svg')).toBeVisible();
+    await expect(first.locator('img')).toBeHidden();
+    await expect(page.locator('[data-result="50001"] img')).toBeVisible();
+    await expect(page.locator('[data-result="50001"] svg')).toBeHidden();
+  });
+
   test('a failed download shows the retry; OK downloads again and gives the keyboard back', async ({ page, demo }) => {
     await openSearch(page, demo, { searchMode: 'error' });
     await expect(page.getByTestId('search-results')).toHaveAttribute('data-state', 'failed');
