@@ -93,8 +93,8 @@ describe('drawn rows and their pictures', () => {
     expect(drawnRows(G, offset)).toEqual({ first, count: 5 });
   });
 
-  it('the cards are those of the drawn rows and of one row more below', () => {
-    expect(cardRows(G, 250)).toEqual({ first: 1, count: 6 });
+  it('the cards are those of the drawn rows and of two rows more below', () => {
+    expect(cardRows(G, 250)).toEqual({ first: 1, count: 7 });
   });
 
   it.each([
@@ -108,14 +108,15 @@ describe('drawn rows and their pictures', () => {
   });
 
   // A scroll may show the cards drawn for an earlier offset (the grid redraws them a frame later) only when
-  // every row now in view, even in part, has its cards: the drawn rows and one more below them.
+  // every row now in view, even in part, has its cards: the drawn rows and two more below them.
   it.each([
     // drawn at, offset, covered
     [300, 300, true],
     [300, 400, true], // one row down
     [300, 200, true], // one row up: the row kept above
     [360, 460, true], // one row down from between two rows: row 7 shows its top, and has its cards
-    [300, 560, false], // row 8 shows its top and has no cards
+    [300, 560, true], // a row and a half down, as Down after Left scrolls: row 8 shows its top and has its cards
+    [300, 660, false], // row 9 shows its top and has no cards
     [300, 100, false], // two rows up
     [0, 0, true],
     [100, 0, true],

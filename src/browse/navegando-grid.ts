@@ -122,12 +122,13 @@ export function drawnRows(g: GridGeometry, offset: number): { first: number; cou
 }
 
 /**
- * The rows whose cards exist at a scroll offset: the drawn rows and one more below them. A scroll by one row
- * down can show a row past the drawn ones when the offset is not a whole number of rows; it finds it there.
+ * The rows whose cards exist at a scroll offset: the drawn rows and two more below them. A scroll by one row
+ * down can show a row past the drawn ones when the offset is not a whole number of rows, and Down after Left
+ * scrolls by more than a row (Left places its row higher in the view than Down does); it finds them there.
  */
 export function cardRows(g: GridGeometry, offset: number): { first: number; count: number } {
   const drawn = drawnRows(g, offset);
-  return { first: drawn.first, count: drawn.count + 1 };
+  return { first: drawn.first, count: drawn.count + 2 };
 }
 
 /** Whether every row a viewport at `offset` shows, in part or whole, has its cards at `drawnOffset`. */

@@ -166,7 +166,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const look = state.look;
   const geo = gridGeometry(w, h, look.columns, look.aspect(w, h), look.hasBar);
   // A scroll is written to the cards' layer at once. The rows drawn around the view follow a frame later when
-  // the rows now in view have their cards already (one row is kept above the view, two below), at once when not.
+  // the rows now in view have their cards already (one row is kept above the view, three below), at once when not.
   const layer = useRef<HTMLDivElement>(null);
   const drawnAt = useRef(g.offset);
   const [, force] = useReducer((n: number) => n + 1, 0);
@@ -235,7 +235,7 @@ function GridArea({ state, w, h }: { state: NavegandoPageState; w: number; h: nu
   const n = g.movies.length;
   drawnAt.current = g.offset;
   const { first: firstRow, count: cardRowCount } = cardRows(geo, g.offset);
-  // The rows around the view that show their pictures (the extra card row below them shows none).
+  // The rows around the view that show their pictures (the extra card rows below them show none).
   const pictureRows = drawnRows(geo, g.offset).count;
   const pictureRow = drawnRows(geo, g.pictureOffset).first;
   const steadyRow = drawnRows(geo, g.steadyOffset).first;
