@@ -643,7 +643,7 @@ class CardTexts {
   /** A picture that could not be shown: its card shows the failure view, while it still shows that address. */
   failed(slot: number, img: HTMLImageElement): void {
     const w = this.written[slot];
-    if (!w || w.picture !== img || w.address === null) return;
+    if (!w || w.picture !== img || w.address === null || img.getAttribute('src') !== w.address) return;
     img.hidden = true;
     const failure = this.failures[slot];
     if (failure) failure.style.visibility = '';
