@@ -326,9 +326,8 @@ function drawnCards(r: SearchResultsState, w: number, h: number) {
 function Results({ state }: { state: LiveSearchScreenState }) {
   const r = state.results;
   const { width: w, height: h } = state.env.screenSize();
-  // Redrawn when what the cards show besides their texts changes: the state of the list, which slots are
-  // drawn, the cursor, the pictures. A typed key that leaves all of these as they were only rewrites the
-  // texts (see `CardTexts`), without a redraw.
+  // Redrawn when the state of the list, the slots drawn or the cursor change. What a typed key or a row of
+  // pictures changes in the cards is written to them without a redraw (see `CardTexts`).
   useViewState(
     r,
     (v) => {
@@ -448,9 +447,8 @@ function Results({ state }: { state: LiveSearchScreenState }) {
   if (slotStyles.current.geometry !== geometry) slotStyles.current = { geometry, byIndex: new Map() };
   const lastStyles = slotStyles.current.byIndex;
   // The slots stand in their own order, which a scroll never changes (React moves no element); they stack
-  // in the order of the results. What a typed key changes in a card, its title and its id, is written to
-  // the card's elements after the drawing (see `CardTexts`), so the cards themselves redraw only when their
-  // frame, picture or ribbon changes.
+  // in the order of the results. What a typed key changes in a card is written to the card's elements after
+  // the drawing (see `CardTexts`), so the cards themselves redraw only when the cursor's frame moves.
   function drawSlots(): ReactNode[] {
     const cards: ReactNode[] = [];
     const styles = new Map<number, CSSProperties>();
@@ -570,8 +568,9 @@ const RIBBON_HOST = abs({ inset: 0 });
 const FAILURE = abs({ inset: 0, background: EMPTY_CARD, display: 'grid', placeItems: 'center', visibility: 'hidden' });
 
 /**
- * The titles and ids of the drawn cards, written straight to their elements: a typed key gives most cards a
- * new record, and these two texts are all that changes in a card while the pictures wait.
+ * What the drawn cards show of their records, written straight to their elements: the id, the title, the
+ * ribbon and the picture. A typed key gives most cards a new record and puts the pictures away; the rows of
+ * pictures come back one by one once the keys rest.
  */
 class CardTexts {
   /** The record each slot shows in the drawing being made. */
