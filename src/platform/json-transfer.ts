@@ -18,7 +18,28 @@ const toLossless = (text: string): LosslessNumber => new LosslessNumber(text);
  */
 export function readJson(text: string, lossless: boolean, crossing = false): unknown {
   if (!lossless) return JSON.parse(text) as unknown;
-  return parseLossless(text, null, crossing ? toMarker : toLossless);
+  const value = parseLossless(text, null, crossing ? toMarker : toLossless);
+  // The exact reader joins a text character by character, so each long text is a chain of many small joined
+  // pieces that the collector walks on every collection. Reading a character makes the engine join them
+  // into one string for good. (A value that crosses from the worker arrives as one string anyway.)
+  if (!crossing) settleTexts(value);
+  return value;
+}
+
+/** Reads one character of every long text in the value: each chain of pieces becomes one string. */
+function settleTexts(root: unknown): void {
+  if (!isContainer(root)) return;
+  const stack: object[] = [root];
+  const settle = (v: unknown) => {
+    if (typeof v === 'string') {
+      if (v.length > 12) v.charCodeAt(0);
+    } else if (isContainer(v)) stack.push(v);
+  };
+  while (stack.length > 0) {
+    const v = stack.pop()!;
+    if (Array.isArray(v)) for (let i = 0; i < v.length; i++) settle(v[i]);
+    else for (const k of Object.keys(v)) settle((v as Record<string, unknown>)[k]);
+  }
 }
 
 /** One step of rebuilding: [parent, key, kind, payload]. kind 0: payload is the value; 1/2: a new array/object with that id. */
