@@ -65,8 +65,11 @@ test.describe('search screen', () => {
     await expect(page.getByTestId('search-query')).toHaveText('zorro');
     await expect(results(page)).toHaveAttribute('data-count', '1');
     await expect(page.getByTestId('search-selected-title')).toHaveText('Sin Nombre Conocido');
+    // One card shows; the other slots stay hidden until the list fills them again.
+    await expect(page.locator('[data-result]:visible')).toHaveCount(1);
     for (let i = 0; i < 5; i++) await pressKey(page, mode, '⌫');
     await expect(results(page)).toHaveAttribute('data-count', '3000');
+    await expect(page.locator('[data-result]:visible')).toHaveCount(15);
     await typeText(page, mode, 'latin');
     await expect(results(page)).toHaveAttribute('data-count', /^\d+$/);
     await expect(page.locator('[data-result="50000"] [data-ribbon="latin"]')).toBeVisible();
