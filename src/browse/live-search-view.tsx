@@ -656,9 +656,10 @@ class CardTexts {
     const failure = this.failures[slot] ?? null;
     if (!img || !box || !failure || (w.picture === img && w.address === address)) return;
     const drawable = address !== null && isDrawableAddress(address);
-    // An address left on a hidden picture would show its old poster for a moment when it comes back.
+    // The old address goes first: a picture given a new one would keep showing its old poster until the new
+    // one has loaded.
+    img.removeAttribute('src');
     if (drawable) img.src = address;
-    else img.removeAttribute('src');
     img.hidden = !drawable;
     failure.style.visibility = address !== null && !drawable ? '' : 'hidden';
     // The empty card while its picture waits: a colour of the box.
@@ -673,6 +674,13 @@ class CardTexts {
       this.count = this.list.length;
       area.setAttribute('data-count', String(this.count));
       area.setAttribute('data-state', this.count === 0 ? 'empty' : 'results');
+    }
+    // While the keys come, one attribute puts every picture away (the stylesheet hides them); each card's own
+    // picture is written again once its row's turn comes.
+    const away = this.pictureRows === 0;
+    if (area && (area.getAttribute('data-pictures') === 'away') !== away) {
+      if (away) area.setAttribute('data-pictures', 'away');
+      else area.removeAttribute('data-pictures');
     }
     for (let slot = 0; slot < this.next.length; slot++) {
       const rec = this.next[slot];
@@ -692,7 +700,7 @@ class CardTexts {
       // The result this slot shows, and whether its row (counted from the first drawn) shows pictures yet.
       const index = this.first + ((slot - (this.first % this.pool) + this.pool) % this.pool);
       const pictured = Math.floor(index / COLUMNS) - Math.floor(this.first / COLUMNS) < this.pictureRows;
-      this.writePicture(slot, pictured ? rec.poster : null);
+      if (!away) this.writePicture(slot, pictured ? rec.poster : null);
       if (w.rec === rec && w.card === card && w.title === title && w.ribbon === ribbon && w.latin === this.latin) continue;
       if (w.card !== card || w.rec === undefined || w.rec.id !== rec.id) card.setAttribute('data-result', _text(rec.id));
       // The same text node with new characters: the title is laid out again, not re-attached.
@@ -747,6 +755,7 @@ const ResultCard = memo(function ResultCard({
         ref={(el) => {
           texts.boxes[slot] = el;
         }}
+        className="kv-result-box"
         style={CARD_BOX[on]}
       >
         {/* A plain picture kept by the browser's memory cache and decoded off the main thread. */}
@@ -758,6 +767,7 @@ const ResultCard = memo(function ResultCard({
           draggable={false}
           decoding="async"
           hidden
+          className="kv-result-picture"
           onError={(e) => texts.failed(slot, e.currentTarget)}
           style={POSTER}
         />
@@ -765,6 +775,7 @@ const ResultCard = memo(function ResultCard({
           ref={(el) => {
             texts.failures[slot] = el;
           }}
+          className="kv-result-failure"
           style={FAILURE}
         >
           <MovieIcon size={H(0.05)} color="rgba(255,255,255,0.54)" />
