@@ -46,6 +46,8 @@ test.describe('series page', () => {
       prefs: NO_TRAILER,
       host: { answer: '{"result":[{"resumePosition":600,"percentagePlayed":40}]}' },
     });
+    // The strip is there before the keys go to it.
+    await expect(page.getByTestId('sinopsis-episode')).toHaveCount(count('1'));
     await press(page, 'ArrowDown');
     await press(page, 'ArrowRight');
     await expect(page.getByTestId('sinopsis-episode').nth(1)).toHaveAttribute('data-focused', 'true');
