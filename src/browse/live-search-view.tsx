@@ -697,10 +697,12 @@ class CardTexts {
         address: null,
       });
       if (!rec || !card || !title || !ribbon) continue;
-      // The result this slot shows, and whether its row (counted from the first drawn) shows pictures yet.
-      const index = this.first + ((slot - (this.first % this.pool) + this.pool) % this.pool);
-      const pictured = Math.floor(index / COLUMNS) - Math.floor(this.first / COLUMNS) < this.pictureRows;
-      if (!away) this.writePicture(slot, pictured ? rec.poster : null);
+      if (!away) {
+        // The result this slot shows, and whether its row (counted from the first drawn) shows pictures yet.
+        const index = this.first + ((slot - (this.first % this.pool) + this.pool) % this.pool);
+        const pictured = Math.floor(index / COLUMNS) - Math.floor(this.first / COLUMNS) < this.pictureRows;
+        this.writePicture(slot, pictured ? rec.poster : null);
+      }
       if (w.rec === rec && w.card === card && w.title === title && w.ribbon === ribbon && w.latin === this.latin) continue;
       if (w.card !== card || w.rec === undefined || w.rec.id !== rec.id) card.setAttribute('data-result', _text(rec.id));
       // The same text node with new characters: the title is laid out again, not re-attached.

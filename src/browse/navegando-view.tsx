@@ -9,7 +9,7 @@ import { log } from '../platform/log';
 import { H, W } from '../platform/screen-units';
 import { shallowEqual, useViewState, useViewVersion } from '../platform/use-view-state';
 import { useWrittenGlide } from '../platform/use-written-glide';
-import { useWrittenText } from '../platform/use-written-text';
+import { useWritten, useWrittenText } from '../platform/use-written-text';
 import type { MovieElement } from '../services/movie-element';
 import { formatFecha } from '../services/session';
 import { DrawerIcon } from './drawer-icons';
@@ -319,20 +319,16 @@ const Card = memo(function Card({
 }) {
   // The cursor is written to the card, outside React: a move sets one attribute on two cards.
   const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const g = state.grid;
-    const key = selectionKey(m);
-    const write = () => {
-      const on = !touch && g.selectedPosterKey === key;
-      const el = card.current;
-      if (el && (el.getAttribute('data-selected') === 'true') !== on) {
-        if (on) el.setAttribute('data-selected', 'true');
-        else el.removeAttribute('data-selected');
-      }
-    };
-    write();
-    return g.subscribe(write);
-  }, [state, m, touch]);
+  const key = useMemo(() => selectionKey(m), [m]);
+  useWritten(
+    state.grid,
+    card,
+    () => !touch && state.grid.selectedPosterKey === key,
+    (el, on) => {
+      if (on) el.setAttribute('data-selected', 'true');
+      else el.removeAttribute('data-selected');
+    },
+  );
   return (
     <MoviePoster
       movie={m}

@@ -242,7 +242,6 @@ export class SearchIndex {
       }
     }
     if (!best || count === 0) return [];
-    const ids = best.ids;
     // One character or one pair: the list is the answer.
     if (q.length <= 2) {
       const kept = shared ? this.answers.get(bestKey) : undefined;
@@ -251,6 +250,7 @@ export class SearchIndex {
       if (shared) this.answers.set(bestKey, out);
       return out;
     }
+    const ids = best.ids;
     const out: SearchRecord[] = [];
     for (let i = 0; i < count; i++) {
       const r = records[ids[i]!]!;
