@@ -11,8 +11,11 @@ import { RENDER_COUNTER, perKey, startTrace } from './trace-figures';
 
 const THROTTLE = 6;
 const TITLES = 20000;
-// Typed, erased and typed again: longer queries narrow, erasing filters the whole catalogue.
-const SCRIPT = ['la', '⌫⌫', 'el', '⌫⌫', 'sol', '⌫⌫⌫', 'noche', '⌫⌫⌫⌫⌫', 'faro', '⌫⌫⌫⌫', 'luna', '⌫⌫⌫⌫', 'rio', '⌫⌫⌫'];
+// Typed, erased and typed again: longer queries narrow, erasing filters the whole catalogue. 150 timed keys,
+// about as many as the other key benchmarks press: over fewer, the p95 is one of the three slowest keys and
+// swings with where two or three presses fell on the display's beat rather than with the code.
+const WORDS = 'la el sol noche faro luna rio puerto marea viento casa tren camino isla nieve reloj sombras'.split(' ');
+const SCRIPT = WORDS.flatMap((w) => [w, '⌫'.repeat(w.length)]);
 
 process.env.KAVORO_DEMO_LARGE = '1';
 const server = await createDemoServer({ port: 0 });
